@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
+
+const config: CapacitorConfig = {
+  appId: 'il.velmora.app',
+  appName: 'Velmora',
+  webDir: 'dist',
+  server: { androidScheme: 'https' },
+  plugins: {
+    // The shell sets its own bottom margins when the keyboard shows; the web view keeps its size.
+    // (The enum's value is written out: the CLI reads this file in Node, where the plugin has no place.)
+    Keyboard: { resize: 'none' as KeyboardResize.None },
+  },
+};
+
+export default config;

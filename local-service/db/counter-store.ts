@@ -1,0 +1,39 @@
+import type { Db } from './open.ts';
+
+export interface MemberCounters {
+  newMessagesNumber: number;
+  newNotificationsNumber: number;
+  looked: number;
+  lookedme: number;
+  contacted: number;
+  contactedme: number;
+  fav: number;
+  favedme: number;
+  black: number;
+}
+
+// Counts of distinct members, so that ten messages to one member count as one contact.
+const countersSql = `
+  SELECT
+    (SELECT COUNT(*) FROM messages WHERE to_id = @id AND is_read = 0)               AS newMessagesNumber,
+    (SELECT COUNT(*) FROM notifications WHERE member_id = @id AND is_read = 0)      AS newNotificationsNumber,
+    (SELECT COUNT(*) FROM views WHERE viewer_id = @id)                              AS looked,
+    (SELECT COUNT(*) FROM views WHERE viewed_id = @id)                              AS lookedme,
+    (SELECT COUNT(DISTINCT to_id) FROM messages WHERE from_id = @id)                AS contacted,
+    (SELECT COUNT(DISTINCT from_id) FROM messages WHERE to_id = @id)                AS contactedme,
+    (SELECT COUNT(*) FROM favorites WHERE owner_id = @id)                           AS fav,
+    (SELECT COUNT(*) FROM favorites WHERE member_id = @id)                          AS favedme,
+    (SELECT COUNT(*) FROM blocks WHERE owner_id = @id)                              AS black`;
+
+export function createCounterStore(db: Db) {
+  const counters = db.prepare<{ id: number }, MemberCounters>(countersSql);
+  return {
+    countersFor: (memberId: number): MemberCounters => {
+      const row = counters.get({ id: memberId });
+      if (!row) throw new Error('counter query returned no row');
+      return row;
+    },
+  };
+}
+
+export type CounterStore = ReturnType<typeof createCounterStore>;

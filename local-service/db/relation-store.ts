@@ -1,0 +1,39 @@
+import type { Db } from './open.ts';
+
+export type NotificationKind = 'like' | 'match';
+
+/** Writes of the member-to-member records: views, favourites, blocks, likes, messages, notifications. */
+export function createRelationStore(db: Db) {
+  const view = db.prepare<[number, number, number]>(`
+    INSERT INTO views (viewer_id, viewed_id, at) VALUES (?, ?, ?)
+    ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET at = excluded.at`);
+  const favorite = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO favorites (owner_id, member_id, at) VALUES (?, ?, ?)',
+  );
+  const block = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO blocks (owner_id, member_id, at) VALUES (?, ?, ?)',
+  );
+  const like = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO likes (from_id, to_id, at) VALUES (?, ?, ?)',
+  );
+  const message = db.prepare<[number, number, string, number, 0 | 1]>(
+    'INSERT INTO messages (from_id, to_id, text, at, is_read) VALUES (?, ?, ?, ?, ?)',
+  );
+  const notification = db.prepare<[number, NotificationKind, number, number]>(
+    'INSERT INTO notifications (member_id, kind, about_id, at) VALUES (?, ?, ?, ?)',
+  );
+
+  return {
+    addView: (viewerId: number, viewedId: number, at: number): void => void view.run(viewerId, viewedId, at),
+    addFavorite: (ownerId: number, memberId: number, at: number): void =>
+      void favorite.run(ownerId, memberId, at),
+    addBlock: (ownerId: number, memberId: number, at: number): void => void block.run(ownerId, memberId, at),
+    addLike: (fromId: number, toId: number, at: number): void => void like.run(fromId, toId, at),
+    addMessage: (fromId: number, toId: number, text: string, at: number, read: boolean): number =>
+      Number(message.run(fromId, toId, text, at, read ? 1 : 0).lastInsertRowid),
+    addNotification: (memberId: number, kind: NotificationKind, aboutId: number, at: number): number =>
+      Number(notification.run(memberId, kind, aboutId, at).lastInsertRowid),
+  };
+}
+
+export type RelationStore = ReturnType<typeof createRelationStore>;

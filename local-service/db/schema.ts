@@ -1,0 +1,103 @@
+// Schema migrations, applied in order and counted in `PRAGMA user_version`.
+// Add a new entry to extend the schema; never edit one that has shipped.
+// Times are milliseconds since the epoch.
+
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id              INTEGER PRIMARY KEY,
+    username        TEXT    NOT NULL UNIQUE,
+    password_hash   BLOB    NOT NULL,
+    password_salt   BLOB    NOT NULL,
+    email           TEXT,
+    nick            TEXT    NOT NULL,
+    gender          TEXT    NOT NULL CHECK (gender IN ('female', 'male')),
+    seeking         TEXT    NOT NULL DEFAULT 'both' CHECK (seeking IN ('female', 'male', 'both')),
+    age             INTEGER NOT NULL CHECK (age BETWEEN 18 AND 120),
+    marital_status  TEXT    NOT NULL DEFAULT 'single',
+    city            TEXT    NOT NULL DEFAULT '',
+    region          TEXT    NOT NULL DEFAULT '',
+    about           TEXT    NOT NULL DEFAULT '',
+    looking_for     TEXT    NOT NULL DEFAULT '',
+    status          TEXT    NOT NULL CHECK (status IN ('login', 'notActivated', 'noimg', '1')),
+    is_paid         INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    is_2d           INTEGER NOT NULL DEFAULT 0 CHECK (is_2d IN (0, 1)),
+    vip             INTEGER NOT NULL DEFAULT 0 CHECK (vip IN (0, 1)),
+    last_activity   INTEGER NOT NULL,
+    lat             REAL,
+    lng             REAL,
+    device_id       TEXT,
+    device_os       TEXT CHECK (device_os IN ('iOS', 'Android')),
+    created         INTEGER NOT NULL
+  );
+  CREATE INDEX members_last_activity ON members (last_activity DESC);
+
+  CREATE TABLE photos (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    file       TEXT    NOT NULL UNIQUE,
+    source     TEXT    NOT NULL DEFAULT 'generated' CHECK (source IN ('generated', 'upload')),
+    is_main    INTEGER NOT NULL DEFAULT 0 CHECK (is_main IN (0, 1)),
+    hidden     INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
+    approved   INTEGER NOT NULL DEFAULT 1 CHECK (approved IN (0, 1)),
+    created    INTEGER NOT NULL
+  );
+  CREATE INDEX photos_member ON photos (member_id);
+  CREATE UNIQUE INDEX photos_one_main ON photos (member_id) WHERE is_main = 1;
+
+  CREATE TABLE views (
+    viewer_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    viewed_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    at         INTEGER NOT NULL,
+    PRIMARY KEY (viewer_id, viewed_id)
+  );
+  CREATE INDEX views_viewed ON views (viewed_id);
+
+  CREATE TABLE favorites (
+    owner_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    at         INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, member_id)
+  );
+  CREATE INDEX favorites_member ON favorites (member_id);
+
+  CREATE TABLE blocks (
+    owner_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    at         INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, member_id)
+  );
+  CREATE INDEX blocks_member ON blocks (member_id);
+
+  -- splashed: the liker has been shown the match screen for this pair.
+  CREATE TABLE likes (
+    from_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    to_id      INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    at         INTEGER NOT NULL,
+    splashed   INTEGER NOT NULL DEFAULT 0 CHECK (splashed IN (0, 1)),
+    PRIMARY KEY (from_id, to_id)
+  );
+  CREATE INDEX likes_to ON likes (to_id);
+
+  CREATE TABLE messages (
+    id         INTEGER PRIMARY KEY,
+    from_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    to_id      INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    text       TEXT    NOT NULL,
+    at         INTEGER NOT NULL,
+    is_read    INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+  );
+  CREATE INDEX messages_pair ON messages (from_id, to_id, at);
+  CREATE INDEX messages_to_unread ON messages (to_id, is_read);
+
+  CREATE TABLE notifications (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    kind       TEXT    NOT NULL CHECK (kind IN ('like', 'match')),
+    about_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    at         INTEGER NOT NULL,
+    is_read    INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1))
+  );
+  CREATE INDEX notifications_member ON notifications (member_id, is_read);
+  `,
+];

@@ -1,0 +1,20 @@
+import type { Db } from './open.ts';
+import { createCounterStore } from './counter-store.ts';
+import { createMatchStore } from './match-store.ts';
+import { createMemberStore } from './member-store.ts';
+import { createPhotoStore } from './photo-store.ts';
+import { createRelationStore } from './relation-store.ts';
+
+/** Every prepared statement of the service, grouped by the records they touch. */
+export function createStore(db: Db) {
+  return {
+    db,
+    members: createMemberStore(db),
+    photos: createPhotoStore(db),
+    relations: createRelationStore(db),
+    counters: createCounterStore(db),
+    matches: createMatchStore(db),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

@@ -1,0 +1,38 @@
+import type { MemberRow } from '../db/member-store.ts';
+import type { Store } from '../db/store.ts';
+import type { JsonValue, Reply } from '../http/reply.ts';
+import type { PictureService } from '../pictures/picture-service.ts';
+import type { ServiceSettings } from '../settings.ts';
+
+export interface RequestContext {
+  params: Readonly<Record<string, string>>;
+  /** The parsed JSON body; undefined when the body was empty. */
+  body: JsonValue | undefined;
+  /** Set whenever the request carried valid credentials. */
+  member: MemberRow | null;
+  /** Scheme, host and port of this service as the client reached it, for absolute picture addresses. */
+  origin: string;
+  now: number;
+}
+
+export interface MemberContext extends RequestContext {
+  member: MemberRow;
+}
+
+type Handler<C> = (context: C) => Reply | Promise<Reply>;
+
+interface RouteBase {
+  method: 'GET' | 'POST';
+  /** Relative to /api/v1; `{name}` captures part of a segment. */
+  path: string;
+}
+
+export type Route =
+  | (RouteBase & { access: 'public'; handle: Handler<RequestContext> })
+  | (RouteBase & { access: 'member'; handle: Handler<MemberContext> });
+
+export interface RouteDeps {
+  store: Store;
+  pictures: PictureService;
+  settings: ServiceSettings;
+}

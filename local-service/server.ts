@@ -1,0 +1,159 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAuthenticator, type AuthResult } from './auth.ts';
+import { openDatabase, type Db } from './db/open.ts';
+import { createStore } from './db/store.ts';
+import { parseJsonBody, readBody } from './http/body.ts';
+import { addCorsHeaders } from './http/cors.ts';
+import { errorReply, ReplyError, textReply, type Reply } from './http/reply.ts';
+import { createRouter } from './http/router.ts';
+import { createStaticFiles } from './http/static-files.ts';
+import { writeReply } from './http/write-reply.ts';
+import { answerPicture } from './pictures/picture-routes.ts';
+import { createPictureService } from './pictures/picture-service.ts';
+import { accountRoutes } from './routes/account.ts';
+import { appInfoRoutes } from './routes/app-info.ts';
+import { backgroundRoutes } from './routes/background.ts';
+import { counterRoutes } from './routes/counters.ts';
+import type { Route, RouteDeps } from './routes/route.ts';
+import { defaultSettings, type ServiceSettings } from './settings.ts';
+import { authTexts, errorTexts } from './texts.ts';
+
+export interface LocalServiceOptions {
+  dbPath: string;
+  distDir: string;
+  /** "host:port" or a full origin; otherwise picture addresses follow the request's Host header. */
+  publicHost?: string;
+  settings?: Partial<ServiceSettings>;
+  /** One line per request and per failure; never given credentials. */
+  log?: (line: string) => void;
+}
+
+export interface LocalService {
+  server: Server;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const apiPrefix = '/api/v1';
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+export function createLocalService(options: LocalServiceOptions): LocalService {
+  const db = openDatabase(options.dbPath);
+  const store = createStore(db);
+  const pictures = createPictureService(store.photos);
+  const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
+  const deps: RouteDeps = { store, pictures, settings };
+  const routes: Route[] = [
+    ...appInfoRoutes(deps),
+    ...accountRoutes(deps),
+    ...counterRoutes(deps),
+    ...backgroundRoutes(deps),
+  ];
+  const matchRoute = createRouter(routes);
+  const authenticator = createAuthenticator(store.members);
+  const staticFiles = createStaticFiles(options.distDir);
+  const log = options.log ?? (() => undefined);
+
+  function originOf(req: IncomingMessage): string {
+    if (options.publicHost) {
+      return options.publicHost.includes('://')
+        ? options.publicHost.replace(/\/+$/, '')
+        : `http://${options.publicHost}`;
+    }
+    const host = req.headers.host;
+    if (host && hostPattern.test(host)) return `http://${host}`;
+    const address = server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address?.port ?? 80}`;
+  }
+
+  async function answerApi(req: IncomingMessage, path: string, method: string): Promise<Reply> {
+    const auth: AuthResult = await authenticator.authenticate(req.headers.authorization);
+    if (auth.kind === 'refused') return textReply(authTexts.badCredentials, 403);
+
+    const match = matchRoute(method, path);
+    if (match.kind === 'notFound') return errorReply(404, errorTexts.notFound);
+    if (match.kind === 'methodNotAllowed') return errorReply(405, errorTexts.methodNotAllowed);
+    if (match.kind === 'badPath') return errorReply(400, errorTexts.badPath);
+
+    const { route } = match;
+    const member = auth.kind === 'member' ? auth.member : null;
+    if (route.access === 'member' && !member) return textReply(authTexts.loginRequired, 403);
+    const body = method === 'POST' ? parseJsonBody(await readBody(req)) : undefined;
+    const now = Date.now();
+    const context = { params: match.params, body, member, origin: originOf(req), now };
+    if (route.access === 'public') return route.handle(context);
+    if (!member) return textReply(authTexts.loginRequired, 403);
+    store.members.touchActivity(member.id, now);
+    return route.handle({ ...context, member });
+  }
+
+  async function answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rawPath: string,
+    method: string,
+  ): Promise<Reply> {
+    const isApi = rawPath === apiPrefix || rawPath.startsWith(`${apiPrefix}/`);
+    if (isApi) {
+      addCorsHeaders(res);
+      if (method === 'OPTIONS') return textReply('', 204);
+    }
+    const path = isApi ? rawPath.slice(apiPrefix.length) || '/' : rawPath;
+    // The app asks for the placeholder pictures under the API address, pages under the bare host.
+    if ((method === 'GET' || method === 'HEAD') && path.startsWith('/images/')) {
+      return (
+        answerPicture(pictures, path) ??
+        (isApi ? errorReply(404, errorTexts.notFound) : textReply('Not found', 404))
+      );
+    }
+    if (isApi) return answerApi(req, path, method);
+    if (method === 'GET' || method === 'HEAD') return staticFiles(rawPath);
+    return textReply('Method not allowed', 405);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    let reply: Reply;
+    try {
+      reply = await answer(req, res, rawPath, method);
+    } catch (error) {
+      if (error instanceof ReplyError) {
+        reply = error.reply;
+      } else {
+        log(
+          `error on ${method} ${rawPath}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        reply = errorReply(500, errorTexts.server);
+      }
+    }
+    if (res.headersSent) return;
+    writeReply(res, reply, method === 'HEAD');
+    log(`${method} ${rawPath} ${reply.status} ${Date.now() - started}ms`);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      log(`unanswered request: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  return {
+    server,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

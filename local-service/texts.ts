@@ -1,0 +1,82 @@
+// Every Hebrew text the service chooses itself, in one place, each under the name of the place it shows.
+
+export const menuTexts = {
+  login: 'כניסה',
+  forgot_password: 'שכחתי סיסמה',
+  contact_us: 'צור קשר',
+  join_free: 'הרשמה חינם',
+  inbox: 'הודעות',
+  the_arena: 'הזירה',
+  notifications: 'התראות',
+  contacts: 'אנשי קשר',
+  search: 'חיפוש',
+  edit_profile: 'עריכת פרופיל',
+  edit_photos: 'עריכת תמונות',
+  view_my_profile: 'הפרופיל שלי',
+  change_password: 'שינוי סיסמה',
+  freeze_account: 'הקפאת חשבון',
+  settings: 'הגדרות',
+  log_out: 'התנתקות',
+  viewed: 'צפיתי בהם',
+  viewed_me: 'צפו בי',
+  contacted: 'פניתי אליהם',
+  contacted_me: 'פנו אליי',
+  favorited: 'המועדפים שלי',
+  favorited_me: 'הוסיפו אותי למועדפים',
+  blocked: 'חסומים',
+  online: 'מחוברים עכשיו',
+  back: 'חזרה',
+} as const;
+
+export const loginFormTexts = {
+  usernameLabel: 'שם משתמש',
+  passwordLabel: 'סיסמה',
+  submit: 'כניסה',
+  joinFree: 'הרשמה חינם',
+  forgotPassword: 'שכחת סיסמה?',
+} as const;
+
+export const versionTexts = {
+  title: 'גרסה חדשה זמינה',
+  message: 'יצאה גרסה חדשה של האפליקציה. מומלץ לעדכן כדי ליהנות מכל האפשרויות החדשות.',
+  cancel: 'לא עכשיו',
+  update: 'עדכון',
+} as const;
+
+export const matchTexts = {
+  photoMessage: 'כדי להמשיך להשתמש באתר יש להעלות לפחות תמונה אחת',
+  text1: 'יש לכם התאמה!',
+  text2: 'גם USERNAME עשה לך לייק',
+  send: 'שליחת הודעה',
+  cancel: 'המשך גלישה',
+} as const;
+
+export const authTexts = {
+  badCredentials: 'שם המשתמש או הסיסמה שגויים',
+  loginRequired: 'יש להתחבר כדי להמשיך',
+} as const;
+
+export const errorTexts = {
+  notFound: 'הכתובת המבוקשת לא נמצאה',
+  methodNotAllowed: 'הפעולה אינה נתמכת בכתובת זו',
+  malformedJson: 'גוף הבקשה אינו JSON תקין',
+  bodyTooLarge: 'הבקשה גדולה מדי',
+  badPath: 'כתובת הבקשה אינה תקינה',
+  badPlatform: 'סוג המכשיר אינו מוכר',
+  badDeviceId: 'מזהה המכשיר אינו תקין',
+  badLocation: 'המיקום שנשלח אינו תקין',
+  badRequestBody: 'גוף הבקשה אינו תקין',
+  server: 'אירעה שגיאה בשרת, נסו שוב מאוחר יותר',
+} as const;
+
+/** The page served in place of the app while dist/ has not been built. */
+export const appNotBuiltHtml = `<!doctype html>
+<html lang="he" dir="rtl">
+<head><meta charset="utf-8"><title>Velmora</title></head>
+<body>
+<h1>Velmora</h1>
+<p>האפליקציה עדיין לא נבנתה. הריצו <code>npm run build</code> ורעננו את הדף.</p>
+<p dir="ltr">The app has not been built yet: run <code>npm run build</code> and reload.</p>
+</body>
+</html>
+`;

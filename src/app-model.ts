@@ -1,0 +1,54 @@
+import { LoginPage } from './account/login-page';
+import { ApiService } from './core/api-service';
+import type { AppConfig } from './core/config';
+import { NavStack, type Track } from './core/navigation';
+import { createPageFactory } from './core/page-factory';
+import type { Overlays, Platform } from './core/ports';
+import { SessionStore } from './core/session-store';
+import { PendingPage } from './pages/pending-page';
+import { AppShell } from './shell/app-shell';
+
+export interface AppModel {
+  api: ApiService;
+  nav: NavStack;
+  shell: AppShell;
+}
+
+/** Wires the app model together; the same wiring runs in the app and in model tests. */
+export function createAppModel(
+  platform: Platform,
+  overlays: Overlays,
+  config: AppConfig,
+  track: Track,
+): AppModel {
+  const api = track(
+    new ApiService({
+      http: platform.http,
+      storage: new SessionStore(platform.store, platform.secureStore),
+      overlays,
+      position: platform.position,
+      device: platform.device,
+      serviceHost: config.serviceHost,
+    }),
+  );
+  const factory = createPageFactory(
+    { api, fingerprint: platform.fingerprint, browser: platform.browser, config },
+    { LoginPage: (ctx) => new LoginPage(ctx) },
+    (name) => new PendingPage(name, api),
+  );
+  const nav = track(new NavStack(factory, track));
+  const shell = track(
+    new AppShell({
+      api,
+      nav,
+      overlays,
+      browser: platform.browser,
+      device: platform.device,
+      permissions: platform.permissions,
+      statusBar: platform.statusBar,
+      keyboard: platform.keyboard,
+      initPush: () => undefined,
+    }),
+  );
+  return { api, nav, shell };
+}

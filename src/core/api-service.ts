@@ -1,0 +1,188 @@
+import { NETWORK_FAILURE, type ApiResult } from './api-result';
+import { API_PATH } from './config';
+import { buildHeaders } from './headers';
+import type { Navigator } from './navigation';
+import type { PageName } from './page-names';
+import type {
+  DevicePlatform,
+  HeaderList,
+  HttpClient,
+  HttpMethod,
+  LoadingHandle,
+  Overlays,
+  PositionService,
+} from './ports';
+import { parseJson } from './read';
+import { StoreKey } from './session-keys';
+import type { SessionStore } from './session-store';
+import { LOADING_DEFAULT, TOAST_CLOSE } from './texts';
+
+export type AccountStatus = string | number | boolean;
+
+/** How a request is authorised: a fresh set with or without credentials, or the last set built. */
+export type HeaderMode = 'with' | 'without' | 'current';
+
+export interface ApiServiceDeps {
+  http: HttpClient;
+  storage: SessionStore;
+  overlays: Overlays;
+  position: PositionService;
+  device: DevicePlatform;
+  serviceHost: string;
+}
+
+/** The one shared service: session, request conventions, overlay and toasts. */
+export class ApiService {
+  readonly url: string;
+  readonly http: HttpClient;
+  readonly storage: SessionStore;
+
+  header: HeaderList = buildHeaders();
+  username: string | undefined = undefined;
+  password: string | undefined = undefined;
+  status: AccountStatus = '';
+  isPay: unknown = undefined;
+  pageName = '';
+  resultsPerPage = 20;
+  readonly appVersion = 206;
+  videoShow = false;
+  isBanner = false;
+  myPhotos: unknown = undefined;
+  callAlertShow = false;
+
+  private readonly overlays: Overlays;
+  private readonly position: PositionService;
+  private readonly device: DevicePlatform;
+  private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+
+  constructor(deps: ApiServiceDeps) {
+    this.http = deps.http;
+    this.storage = deps.storage;
+    this.overlays = deps.overlays;
+    this.position = deps.position;
+    this.device = deps.device;
+    this.url = `${deps.serviceHost}${API_PATH}`;
+  }
+
+  /** Reads the stored credentials and sets both together once both reads are done. */
+  async start(): Promise<void> {
+    const username = await this.storage.get(StoreKey.username);
+    const password = await this.storage.get(StoreKey.password);
+    this.username = typeof username === 'string' ? username : undefined;
+    this.password = typeof password === 'string' ? password : undefined;
+  }
+
+  setHeaders(withAuthorization = false, username?: string, password?: string): HeaderList {
+    if (username !== undefined) this.username = username;
+    if (password !== undefined) this.password = password;
+    this.header = withAuthorization
+      ? buildHeaders({ username: this.username ?? '', password: this.password ?? '' })
+      : buildHeaders();
+    return this.header;
+  }
+
+  headersFor(mode: HeaderMode): HeaderList {
+    if (mode === 'current') return this.header;
+    return this.setHeaders(mode === 'with');
+  }
+
+  get(path: string, mode: HeaderMode = 'with'): Promise<ApiResult> {
+    return this.send('GET', path, this.headersFor(mode));
+  }
+
+  /** Objects are sent as their JSON text; a text body is sent as it is. */
+  post(path: string, body: object | string, mode: HeaderMode = 'with'): Promise<ApiResult> {
+    return this.send(
+      'POST',
+      path,
+      this.headersFor(mode),
+      typeof body === 'string' ? body : JSON.stringify(body),
+    );
+  }
+
+  async send(method: HttpMethod, path: string, headers: HeaderList, body?: string): Promise<ApiResult> {
+    try {
+      const response = await this.http.send({ method, url: this.url + path, headers, body });
+      if (response.status < 200 || response.status >= 300) {
+        return { ok: false, status: response.status, body: response.body };
+      }
+      const data = parseJson(response.body);
+      if (data === undefined) return { ok: false, status: response.status, body: '' };
+      return { ok: true, status: response.status, data };
+    } catch {
+      return { ok: false, status: NETWORK_FAILURE, body: '' };
+    }
+  }
+
+  showLoad(text: string = LOADING_DEFAULT): void {
+    if (this.loading || this.callAlertShow) return;
+    this.loading = this.overlays.showLoading(text).catch(() => undefined);
+  }
+
+  hideLoad(): void {
+    const loading = this.loading;
+    if (!loading) return;
+    this.loading = undefined;
+    void loading.then((handle) => handle?.dismiss()).catch(() => undefined);
+  }
+
+  get isLoadShown(): boolean {
+    return this.loading !== undefined;
+  }
+
+  presentToast(message: string, durationMs = 3000): void {
+    void this.overlays.toast(message, durationMs).catch(() => undefined);
+  }
+
+  presentToastWithClose(message: string): void {
+    void this.overlays.toastWithClose(message, TOAST_CLOSE).catch(() => undefined);
+  }
+
+  async sendPhoneId(deviceToken: unknown): Promise<void> {
+    if (!this.username || !this.password) return;
+    const os = this.device.name === 'ios' ? 'iOS' : 'Android';
+    const deviceId = typeof deviceToken === 'string' ? deviceToken : null;
+    await this.post(`/user/deviceId/OS:${os}`, { deviceId });
+  }
+
+  async setLocation(): Promise<void> {
+    let position;
+    try {
+      position = await this.position.getCurrentPosition();
+    } catch {
+      return;
+    }
+    if (!this.password) return;
+    await this.post('/user/location', {
+      latitude: String(position.latitude),
+      longitude: String(position.longitude),
+    });
+  }
+
+  preview(nav: Navigator, url: string, page: PageName = 'FullScreenProfilePage'): void {
+    nav.push(page, { user: { userId: 0, photos: [{ url }] } });
+  }
+
+  functiontofindIndexByKeyValue(list: readonly unknown[], key: string, value: unknown): number | undefined {
+    const index = list.findIndex(
+      (item) => typeof item === 'object' && item !== null && (item as Record<string, unknown>)[key] === value,
+    );
+    return index === -1 ? undefined : index;
+  }
+
+  /** Logout and forced logout: credentials cleared, session keys removed; user name kept. */
+  async endSession(): Promise<void> {
+    this.setHeaders(false, '', '');
+    this.status = '';
+    await Promise.all([
+      this.storage.remove(StoreKey.status),
+      this.storage.remove(StoreKey.password),
+      this.storage.remove(StoreKey.userId),
+    ]);
+  }
+
+  /** Caught failures are logged without details: an answer may echo credentials. */
+  logFailure(): void {
+    console.warn('Oops!');
+  }
+}

@@ -1,0 +1,35 @@
+// Build settings, read once. Every value has the service's known default and can be replaced at
+// build time through VITE_* variables (see README).
+
+export interface AppConfig {
+  /** Origin of the service host: the JSON interface, its web pages, sounds and pictures. */
+  serviceHost: string;
+  appId: string;
+  fingerprintClientSecret: string;
+  socialChannelUrl: string;
+  socialPageUrl: string;
+  socialChannelIcon: string;
+  socialPageIcon: string;
+}
+
+export const API_PATH = '/api/v1';
+
+export interface ConfigSource {
+  readonly [key: string]: string | boolean | undefined;
+}
+
+export function readConfig(env: ConfigSource, fallbackOrigin: string): AppConfig {
+  const text = (key: string, fallback: string): string => {
+    const value = env[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  return {
+    serviceHost: text('VITE_SERVICE_HOST', fallbackOrigin).replace(/\/+$/, ''),
+    appId: text('VITE_APP_ID', 'il.velmora.app'),
+    fingerprintClientSecret: text('VITE_FINGERPRINT_SECRET', 'velmora-finger'),
+    socialChannelUrl: text('VITE_SOCIAL_CHANNEL_URL', 'https://channel.example/velmora'),
+    socialPageUrl: text('VITE_SOCIAL_PAGE_URL', 'https://social.example/velmora'),
+    socialChannelIcon: text('VITE_SOCIAL_CHANNEL_ICON', 'assets/img/social/channel.svg'),
+    socialPageIcon: text('VITE_SOCIAL_PAGE_ICON', 'assets/img/social/page.svg'),
+  };
+}

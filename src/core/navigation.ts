@@ -1,0 +1,179 @@
+import type { PageName } from './page-names';
+import type { Unsubscribe } from './ports';
+
+export type NavParams = Readonly<Record<string, unknown>>;
+
+/** What a page model may implement; the stack calls these as the page comes and goes. */
+export interface PageModel {
+  created?(): void;
+  willEnter?(): void;
+  didEnter?(): void;
+  willLeave?(): void;
+  destroyed?(): void;
+  /** Whether the header's back button shows while this page is in front (default: when not root). */
+  readonly showsBackButton?: boolean;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly name: PageName;
+  readonly params: NavParams;
+  readonly model: PageModel;
+}
+
+export interface ModalEntry extends NavEntry {
+  readonly resolve: (result: unknown) => void;
+}
+
+export interface Navigator {
+  readonly entries: readonly NavEntry[];
+  readonly modals: readonly ModalEntry[];
+  readonly top: NavEntry | undefined;
+  push(name: PageName, params?: NavParams): void;
+  pop(): void;
+  /** Replaces the whole stack with one page. */
+  setRoot(name: PageName, params?: NavParams): void;
+  popToRoot(): void;
+  openModal(name: PageName, params?: NavParams): Promise<unknown>;
+  dismissModal(result?: unknown): void;
+  onEntered(listener: (entry: NavEntry) => void): Unsubscribe;
+}
+
+export type PageFactory = (name: PageName, params: NavParams, nav: Navigator) => PageModel;
+
+/** Lets the view make each model reactive before any hook runs; identity in tests. */
+export type Track = <T extends object>(model: T) => T;
+
+type Operation =
+  | { kind: 'push'; name: PageName; params: NavParams }
+  | { kind: 'pop' }
+  | { kind: 'setRoot'; name: PageName; params: NavParams }
+  | { kind: 'popToRoot' };
+
+/**
+ * The one navigation stack. Operations asked for while another one is running its hooks (a guard
+ * that pushes from a page-entered listener, say) are queued and run after it, in order.
+ */
+export class NavStack implements Navigator {
+  entries: NavEntry[] = [];
+  modals: ModalEntry[] = [];
+  private nextId = 1;
+  private queue: Operation[] = [];
+  private running = false;
+  private listeners = new Set<(entry: NavEntry) => void>();
+
+  constructor(
+    private readonly factory: PageFactory,
+    private readonly track: Track = (model) => model,
+  ) {}
+
+  get top(): NavEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  push(name: PageName, params: NavParams = {}): void {
+    this.enqueue({ kind: 'push', name, params });
+  }
+
+  pop(): void {
+    this.enqueue({ kind: 'pop' });
+  }
+
+  setRoot(name: PageName, params: NavParams = {}): void {
+    this.enqueue({ kind: 'setRoot', name, params });
+  }
+
+  popToRoot(): void {
+    this.enqueue({ kind: 'popToRoot' });
+  }
+
+  openModal(name: PageName, params: NavParams = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      const model = this.build(name, params);
+      this.modals = [...this.modals, { id: this.nextId++, name, params, model, resolve }];
+      model.willEnter?.();
+      model.didEnter?.();
+    });
+  }
+
+  dismissModal(result?: unknown): void {
+    const modal = this.modals[this.modals.length - 1];
+    if (!modal) return;
+    modal.model.willLeave?.();
+    this.modals = this.modals.slice(0, -1);
+    modal.model.destroyed?.();
+    modal.resolve(result);
+  }
+
+  onEntered(listener: (entry: NavEntry) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private enqueue(operation: Operation): void {
+    this.queue.push(operation);
+    if (this.running) return;
+    this.running = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.run(next);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private build(name: PageName, params: NavParams): PageModel {
+    const model = this.track(this.factory(name, params, this));
+    model.created?.();
+    return model;
+  }
+
+  private run(operation: Operation): void {
+    switch (operation.kind) {
+      case 'push': {
+        const model = this.build(operation.name, operation.params);
+        this.top?.model.willLeave?.();
+        this.show({ id: this.nextId++, name: operation.name, params: operation.params, model }, [
+          ...this.entries,
+        ]);
+        return;
+      }
+      case 'setRoot': {
+        const model = this.build(operation.name, operation.params);
+        const old = this.entries;
+        this.top?.model.willLeave?.();
+        this.show({ id: this.nextId++, name: operation.name, params: operation.params, model }, []);
+        for (const entry of old) entry.model.destroyed?.();
+        return;
+      }
+      case 'pop':
+        if (this.entries.length > 1) this.revealBelow(this.entries.length - 1);
+        return;
+      case 'popToRoot':
+        if (this.entries.length > 1) this.revealBelow(1);
+        return;
+    }
+  }
+
+  private show(entry: NavEntry, below: NavEntry[]): void {
+    entry.model.willEnter?.();
+    this.entries = [...below, entry];
+    this.entered(entry);
+  }
+
+  /** Removes every entry from `keep` upwards and re-enters the one beneath. */
+  private revealBelow(keep: number): void {
+    const removed = this.entries.slice(keep);
+    removed[removed.length - 1]?.model.willLeave?.();
+    this.entries = this.entries.slice(0, keep);
+    for (const entry of removed.reverse()) entry.model.destroyed?.();
+    const top = this.top;
+    if (!top) return;
+    top.model.willEnter?.();
+    this.entered(top);
+  }
+
+  private entered(entry: NavEntry): void {
+    entry.model.didEnter?.();
+    for (const listener of [...this.listeners]) listener(entry);
+  }
+}

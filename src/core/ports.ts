@@ -1,0 +1,160 @@
+// The small interfaces through which the app model reaches the phone, the network and the UI.
+// Each has one real adapter under platform/ (or ui/) and one in-memory fake under core/testing/.
+
+/** Ordered header list: the order is part of the interface, so no map or Headers object. */
+export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: HeaderList;
+  /** Already serialised; absent for requests without a body. */
+  body?: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers: HeaderList;
+  /** Name of the multipart part that carries the file. */
+  fileField: string;
+  fileName: string;
+  contentType: string;
+  data: Blob;
+  /** Extra plain form fields sent beside the file. */
+  fields?: Readonly<Record<string, string>>;
+}
+
+/** Any HTTP status is an answer; only a network failure rejects. */
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  upload(request: UploadRequest): Promise<HttpResponse>;
+}
+
+/** Values keep their type across a round trip (text, number, flag or record). */
+export type StoredValue = string | number | boolean | null | StoredRecord | StoredValue[];
+export interface StoredRecord {
+  [key: string]: StoredValue;
+}
+
+export interface KeyValueStore {
+  get(key: string): Promise<StoredValue | undefined>;
+  set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Same shape as the key-value store; values are kept encrypted by the platform. */
+export type SecureStore = KeyValueStore;
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionService {
+  /** Rejects when the member refuses or the position cannot be had. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export type RuntimePermission = 'camera' | 'microphone';
+
+export interface PermissionService {
+  /** False on a platform that has no runtime permission service. */
+  readonly available: boolean;
+  has(permission: RuntimePermission): Promise<boolean>;
+  /** Asks for all of them at once; true only when every one was granted. */
+  request(permissions: readonly RuntimePermission[]): Promise<boolean>;
+}
+
+export interface StatusBarControl {
+  showBlackOpaque(): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface KeyboardEvents {
+  onShown(listener: () => void): Unsubscribe;
+  onHidden(listener: () => void): Unsubscribe;
+}
+
+export interface FingerprintOptions {
+  clientId: string;
+  clientSecret: string;
+  disableBackup: boolean;
+  fallbackButtonTitle: string;
+  reason: string;
+}
+
+export interface FingerprintService {
+  isAvailable(): Promise<boolean>;
+  /** Resolves true when the member was recognised; false or a rejection otherwise. */
+  authenticate(options: FingerprintOptions): Promise<boolean>;
+}
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+export interface DevicePlatform {
+  readonly name: PlatformName;
+  /** True inside the native app, false in a browser. */
+  readonly isDevice: boolean;
+  ready(): Promise<void>;
+}
+
+export interface ExternalBrowser {
+  /** The phone's own browser, outside the app. */
+  openSystem(url: string): Promise<void>;
+  /** A browser window over the app. */
+  openInApp(url: string): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  cssClass?: string;
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message?: string;
+  cssClass?: string;
+  buttons: AlertButton[];
+  /** Called however the alert closes (a button or a tap outside it). */
+  onDismiss?: () => void;
+}
+
+export interface AlertHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Loading overlay, toasts and alerts, drawn by the screen toolkit. */
+export interface Overlays {
+  showLoading(message: string): Promise<LoadingHandle>;
+  toast(message: string, durationMs: number): Promise<void>;
+  toastWithClose(message: string, closeText: string): Promise<void>;
+  alert(options: AlertOptions): Promise<AlertHandle>;
+}
+
+/** Everything platform-facing, chosen once at start-up. */
+export interface Platform {
+  http: HttpClient;
+  store: KeyValueStore;
+  secureStore: SecureStore;
+  position: PositionService;
+  permissions: PermissionService;
+  statusBar: StatusBarControl;
+  keyboard: KeyboardEvents;
+  fingerprint: FingerprintService;
+  device: DevicePlatform;
+  browser: ExternalBrowser;
+}

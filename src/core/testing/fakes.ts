@@ -1,0 +1,337 @@
+import type {
+  AlertButton,
+  AlertHandle,
+  AlertOptions,
+  DevicePlatform,
+  ExternalBrowser,
+  FingerprintOptions,
+  FingerprintService,
+  HttpClient,
+  KeyboardEvents,
+  KeyValueStore,
+  LoadingHandle,
+  Overlays,
+  PermissionService,
+  PlatformName,
+  Position,
+  PositionService,
+  RuntimePermission,
+  StatusBarControl,
+  StoredValue,
+  Unsubscribe,
+} from '../ports';
+
+/** A Map behind the store; values are copied in and out, as a real store serialises them. */
+export class MemoryStore implements KeyValueStore {
+  private readonly values = new Map<string, StoredValue>();
+
+  constructor(initial: Readonly<Record<string, StoredValue>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, structuredClone(value));
+  }
+
+  async get(key: string): Promise<StoredValue | undefined> {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
+  async set(key: string, value: StoredValue): Promise<void> {
+    this.values.set(key, structuredClone(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  /** What is stored now, read without going through the async interface. */
+  peek(key: string): StoredValue | undefined {
+    const value = this.values.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
+
+export type PositionAnswer = Position | Error | (() => Promise<Position>);
+
+export class FakePosition implements PositionService {
+  calls = 0;
+
+  constructor(public answer: PositionAnswer = { latitude: 32.0853, longitude: 34.7818 }) {}
+
+  async getCurrentPosition(): Promise<Position> {
+    this.calls += 1;
+    const answer = this.answer;
+    if (typeof answer === 'function') return answer();
+    if (answer instanceof Error) throw answer;
+    return { ...answer };
+  }
+}
+
+export class FakePermissions implements PermissionService {
+  readonly granted = new Set<RuntimePermission>();
+  /** Every call in order: "has:camera", "request:camera,microphone". */
+  readonly calls: string[] = [];
+  /** What a request grants; permissions not listed stay refused. */
+  grantOnRequest: RuntimePermission[] = ['camera', 'microphone'];
+  failHas = false;
+  failRequest = false;
+
+  constructor(
+    public available = true,
+    granted: readonly RuntimePermission[] = [],
+  ) {
+    for (const permission of granted) this.granted.add(permission);
+  }
+
+  async has(permission: RuntimePermission): Promise<boolean> {
+    this.calls.push(`has:${permission}`);
+    if (this.failHas) throw new Error('permission check failed');
+    return this.available && this.granted.has(permission);
+  }
+
+  async request(permissions: readonly RuntimePermission[]): Promise<boolean> {
+    this.calls.push(`request:${permissions.join(',')}`);
+    if (this.failRequest) throw new Error('permission request failed');
+    if (!this.available) return false;
+    for (const permission of permissions)
+      if (this.grantOnRequest.includes(permission)) this.granted.add(permission);
+    return permissions.every((permission) => this.granted.has(permission));
+  }
+}
+
+export class FakeStatusBar implements StatusBarControl {
+  shownBlackOpaque = 0;
+
+  async showBlackOpaque(): Promise<void> {
+    this.shownBlackOpaque += 1;
+  }
+}
+
+export class FakeKeyboard implements KeyboardEvents {
+  private readonly shown = new Set<() => void>();
+  private readonly hidden = new Set<() => void>();
+
+  onShown(listener: () => void): Unsubscribe {
+    return this.add(this.shown, listener);
+  }
+
+  onHidden(listener: () => void): Unsubscribe {
+    return this.add(this.hidden, listener);
+  }
+
+  emitShown(): void {
+    for (const listener of [...this.shown]) listener();
+  }
+
+  emitHidden(): void {
+    for (const listener of [...this.hidden]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.shown.size + this.hidden.size;
+  }
+
+  private add(listeners: Set<() => void>, listener: () => void): Unsubscribe {
+    // A wrapper per subscription, so the same function subscribed twice is also removed twice.
+    const entry = () => listener();
+    listeners.add(entry);
+    return () => listeners.delete(entry);
+  }
+}
+
+export class FakeFingerprint implements FingerprintService {
+  readonly options: FingerprintOptions[] = [];
+  /** What `authenticate` answers: a recognition, a refusal, or an Error to reject with. */
+  result: boolean | Error = true;
+
+  constructor(public available = true) {}
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  async authenticate(options: FingerprintOptions): Promise<boolean> {
+    this.options.push({ ...options });
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
+export class FakeDevice implements DevicePlatform {
+  readyCalls = 0;
+  private gate: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly name: PlatformName = 'android',
+    readonly isDevice = true,
+  ) {}
+
+  ready(): Promise<void> {
+    this.readyCalls += 1;
+    return this.gate;
+  }
+
+  /** Keeps `ready` pending until the returned function is called. */
+  holdReady(): () => void {
+    let release: () => void = () => undefined;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => release();
+  }
+}
+
+export interface OpenedUrl {
+  url: string;
+  where: 'system' | 'inApp';
+}
+
+export class FakeBrowser implements ExternalBrowser {
+  readonly opened: OpenedUrl[] = [];
+
+  async openSystem(url: string): Promise<void> {
+    this.opened.push({ url, where: 'system' });
+  }
+
+  async openInApp(url: string): Promise<void> {
+    this.opened.push({ url, where: 'inApp' });
+  }
+}
+
+export interface FakeLoading {
+  message: string;
+  dismissCount: number;
+}
+
+export type FakeToast =
+  | { kind: 'timed'; message: string; durationMs: number }
+  | { kind: 'withClose'; message: string; closeText: string };
+
+export class FakeAlert implements AlertHandle {
+  open = true;
+  /** Texts of the buttons pressed, in order. */
+  readonly pressed: string[] = [];
+
+  constructor(readonly options: AlertOptions) {}
+
+  get buttonTexts(): string[] {
+    return this.options.buttons.map((button) => button.text);
+  }
+
+  /** Presses the button with this text: its handler runs, then the alert closes. */
+  press(text: string): void {
+    if (!this.open) throw new Error(`alert is closed; cannot press "${text}"`);
+    const button: AlertButton | undefined = this.options.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}" in alert; it has: ${this.buttonTexts.join(', ')}`);
+    this.pressed.push(text);
+    button.handler?.();
+    this.close();
+  }
+
+  /** A tap outside the alert. */
+  tapOutside(): void {
+    if (this.open) this.close();
+  }
+
+  async dismiss(): Promise<void> {
+    if (this.open) this.close();
+  }
+
+  private close(): void {
+    this.open = false;
+    this.options.onDismiss?.();
+  }
+}
+
+export class FakeOverlays implements Overlays {
+  readonly loadings: FakeLoading[] = [];
+  readonly toasts: FakeToast[] = [];
+  readonly alerts: FakeAlert[] = [];
+
+  async showLoading(message: string): Promise<LoadingHandle> {
+    const loading: FakeLoading = { message, dismissCount: 0 };
+    this.loadings.push(loading);
+    return {
+      dismiss: async () => {
+        loading.dismissCount += 1;
+      },
+    };
+  }
+
+  async toast(message: string, durationMs: number): Promise<void> {
+    this.toasts.push({ kind: 'timed', message, durationMs });
+  }
+
+  async toastWithClose(message: string, closeText: string): Promise<void> {
+    this.toasts.push({ kind: 'withClose', message, closeText });
+  }
+
+  async alert(options: AlertOptions): Promise<AlertHandle> {
+    const alert = new FakeAlert(options);
+    this.alerts.push(alert);
+    return alert;
+  }
+
+  /** Loading overlays shown and not yet dismissed. */
+  get visibleLoadings(): FakeLoading[] {
+    return this.loadings.filter((loading) => loading.dismissCount === 0);
+  }
+
+  get openAlerts(): FakeAlert[] {
+    return this.alerts.filter((alert) => alert.open);
+  }
+
+  /** Presses a button of the newest open alert. */
+  press(text: string): void {
+    const alert = this.openAlerts.at(-1);
+    if (!alert) throw new Error(`no open alert to press "${text}" on`);
+    alert.press(text);
+  }
+}
+
+/** Stands in until a test gives its own server; any request fails loudly. */
+class NoHttp implements HttpClient {
+  async send(): Promise<never> {
+    throw new Error('createFakePlatform: no http client was given');
+  }
+
+  async upload(): Promise<never> {
+    throw new Error('createFakePlatform: no http client was given');
+  }
+}
+
+export interface FakePlatform {
+  http: HttpClient;
+  store: MemoryStore;
+  secureStore: MemoryStore;
+  position: FakePosition;
+  permissions: FakePermissions;
+  statusBar: FakeStatusBar;
+  keyboard: FakeKeyboard;
+  fingerprint: FakeFingerprint;
+  device: FakeDevice;
+  browser: FakeBrowser;
+  overlays: FakeOverlays;
+}
+
+/** Every port in memory, typed concretely so a test can program and inspect each one. */
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    http: new NoHttp(),
+    store: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    position: new FakePosition(),
+    permissions: new FakePermissions(),
+    statusBar: new FakeStatusBar(),
+    keyboard: new FakeKeyboard(),
+    fingerprint: new FakeFingerprint(),
+    device: new FakeDevice(),
+    browser: new FakeBrowser(),
+    overlays: new FakeOverlays(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,19 @@
+// The app's own fixed texts; everything else on screen comes from the server.
+
+export const LOADING_DEFAULT = 'אנא המתן...';
+export const TOAST_CLOSE = 'אישור';
+
+export const LOGIN_TITLE = 'login';
+export const LOGIN_FINGERPRINT = 'כניסה לVelmora באמצעות טביעת אצבע';
+export const LOGIN_NEEDS_PHOTO = 'לכניסה לאתר Velmora יש להעלות תמונה\u200E';
+export const FINGERPRINT_FALLBACK_TITLE = 'Use Pin';
+
+export const MENU_SUBSCRIBE = 'רכישת מנוי';
+export const FOOTER_NEAR_ME = 'קרובים אליי';
+
+export const STARTUP_FAILED_TITLE = 'אין חיבור לשירות';
+export const STARTUP_FAILED_MESSAGE = 'לא הצלחנו להתחבר. ננסה שוב בעוד רגע.';
+export const STARTUP_RETRY = 'נסו שוב';
+export const STARTUP_RETRYING = 'מתחברים...';
+
+export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';

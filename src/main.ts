@@ -1,0 +1,20 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './ui/theme.css';
+import { startApp } from './ui/start-app';
+
+const app = createApp(startApp());
+app.use(IonicVue, {
+  mode: 'md',
+  menuType: 'overlay',
+  swipeBackEnabled: false,
+  scrollAssist: false,
+  scrollPadding: false,
+  inputBlurring: false,
+  hardwareBackButton: true,
+});
+app.mount('#app');

@@ -1,0 +1,56 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import type { Platform, PlatformName } from '../core/ports';
+import { createNativeBrowser } from './browser.capacitor';
+import { createWebBrowser } from './browser.web';
+import { createDevice } from './device';
+import { createNativeFingerprint } from './fingerprint.capacitor';
+import { createWebFingerprint } from './fingerprint.web';
+import { createNativeHttp } from './http.capacitor';
+import { createFetchHttp } from './http.web';
+import { createNativeKeyboard } from './keyboard.capacitor';
+import { createWebKeyboard } from './keyboard.web';
+import { createNativePermissions } from './permissions.capacitor';
+import { createWebPermissions } from './permissions.web';
+import { createGeolocationPosition } from './position.capacitor';
+import { createNativeSecureStore } from './secure-store.capacitor';
+import { createWebSecureStore } from './secure-store.web';
+import { createIndexedDbKeyVault, createLocalCipherStorage } from './secure-store.web-backing';
+import { createNativeStatusBar } from './status-bar.capacitor';
+import { createWebStatusBar } from './status-bar.web';
+import { createPreferencesStore } from './store.capacitor';
+
+/** The real adapters, chosen once: plugins inside the native app, browser APIs on the web. */
+export function createPlatform(): Platform {
+  const shared = { store: createPreferencesStore(), position: createGeolocationPosition() };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      ...shared,
+      http: createNativeHttp(CapacitorHttp),
+      secureStore: createNativeSecureStore(),
+      permissions: createNativePermissions(),
+      statusBar: createNativeStatusBar(),
+      keyboard: createNativeKeyboard(),
+      fingerprint: createNativeFingerprint(),
+      device: createDevice(nativeName(Capacitor.getPlatform()), true),
+      browser: createNativeBrowser(),
+    };
+  }
+  return {
+    ...shared,
+    http: createFetchHttp(),
+    secureStore: createWebSecureStore({
+      vault: createIndexedDbKeyVault(),
+      ciphers: createLocalCipherStorage(),
+    }),
+    permissions: createWebPermissions(),
+    statusBar: createWebStatusBar(),
+    keyboard: createWebKeyboard(),
+    fingerprint: createWebFingerprint(),
+    device: createDevice('web', false),
+    browser: createWebBrowser(),
+  };
+}
+
+function nativeName(name: string): PlatformName {
+  return name === 'ios' ? 'ios' : 'android';
+}

@@ -1,0 +1,16 @@
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { PositionService } from '../core/ports';
+import type { PluginLoader } from './plugin-loader';
+
+const loadGeolocation: PluginLoader<Pick<GeolocationPlugin, 'getCurrentPosition'>> = () =>
+  import('@capacitor/geolocation').then((module) => module.Geolocation);
+
+/** The position from the plugin (the browser's geolocation on the web), with the plugin's default options. */
+export function createGeolocationPosition(load = loadGeolocation) {
+  return {
+    async getCurrentPosition() {
+      const { coords } = await (await load()).getCurrentPosition();
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+  } satisfies PositionService;
+}

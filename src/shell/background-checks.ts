@@ -1,0 +1,111 @@
+import type { ApiService } from '../core/api-service';
+import type { Navigator } from '../core/navigation';
+import type { ExternalBrowser, Overlays } from '../core/ports';
+import { asRecord, field, listOf, textField, type UnknownRecord } from '../core/read';
+import { StoreKey } from '../core/session-keys';
+import { readVersionOffer } from './version-check';
+
+export interface Banner {
+  src: string;
+  link: string;
+}
+
+const PAGES_WITHOUT_BANNER: ReadonlySet<string> = new Set([
+  'SubscriptionPage',
+  'ChangePhotosPage',
+  'ArenaPage',
+  'DialogPage',
+  'NotificationsPage',
+  'FullScreenProfilePage',
+]);
+
+/** The questions the shell asks the server on its own: version, banner, matches and calls. */
+export class BackgroundChecks {
+  texts: UnknownRecord = {};
+  avatar = '';
+  banner: Banner = { src: '', link: '' };
+  /** The last incoming call's answer, kept for the call alert. */
+  incomingCall: UnknownRecord | undefined = undefined;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly nav: Navigator,
+    private readonly overlays: Overlays,
+    private readonly browser: ExternalBrowser,
+  ) {}
+
+  async getAppVersion(): Promise<void> {
+    const result = await this.api.get('/app/version', 'current');
+    if (!result.ok) {
+      this.api.hideLoad();
+      return;
+    }
+    const offer = readVersionOffer(result.data, this.api.appVersion);
+    if (!offer) return;
+    const after = (): void => {
+      if (offer.compulsory) void this.getAppVersion();
+    };
+    await this.overlays.alert({
+      header: offer.title,
+      message: offer.message,
+      cssClass: 'rtl-alert',
+      buttons: [
+        { text: offer.cancel, role: 'cancel', handler: after },
+        {
+          text: offer.update,
+          handler: () => {
+            void this.browser.openSystem(offer.storeUrl);
+            after();
+          },
+        },
+      ],
+    });
+  }
+
+  async getBanner(): Promise<void> {
+    const result = await this.api.get('/user/banner_new', 'current');
+    if (!result.ok || !asRecord(result.data)) return;
+    this.banner = { src: textField(result.data, 'src') ?? '', link: textField(result.data, 'link') ?? '' };
+    this.api.isBanner = this.banner.src !== '';
+  }
+
+  bannerShown(isLogin: boolean, page: string): boolean {
+    const { src } = this.banner;
+    return src !== '' && src !== '.' && isLogin && !PAGES_WITHOUT_BANNER.has(page);
+  }
+
+  goTo(): void {
+    if (this.banner.link) void this.browser.openInApp(this.banner.link);
+  }
+
+  /** Match check, then (without waiting for it) the incoming-call check. */
+  async getBingo(): Promise<void> {
+    const userId = await this.api.storage.get(StoreKey.userId);
+    if (userId === undefined || userId === null || userId === '' || !this.api.password) return;
+    const bingo = this.api.get('/user/bingo').then((result) => {
+      if (result.ok) this.takeBingo(result.data);
+    });
+    const calls = this.api.pageName === 'SubscriptionPage' ? Promise.resolve() : this.checkCalls();
+    await Promise.all([bingo, calls]);
+  }
+
+  private takeBingo(answer: unknown): void {
+    const texts = asRecord(field(answer, 'texts'));
+    if (!texts) return;
+    this.texts = texts;
+    this.avatar = textField(texts, 'avatar') ?? '';
+    this.api.myPhotos = field(answer, 'photos');
+    const items = listOf(texts.items);
+    if (items.length > 0 && field(answer, 'logged') !== 'notActivated') {
+      this.nav.push('BingoPage', { data: answer });
+      void this.api.post('/user/bingo/splashed', { bingo: items[0] });
+    }
+  }
+
+  private async checkCalls(): Promise<void> {
+    const result = await this.api.get('/user/call/get');
+    if (!result.ok) return;
+    const calls = asRecord(field(result.data, 'calls'));
+    this.incomingCall = calls;
+  }
+}

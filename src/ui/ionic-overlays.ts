@@ -1,0 +1,41 @@
+import { alertController, loadingController, toastController } from '@ionic/vue';
+import type { AlertHandle, AlertOptions, LoadingHandle, Overlays } from '../core/ports';
+
+/** Loading overlay, toasts and alerts drawn by Ionic's controllers. */
+export function createIonicOverlays(): Overlays {
+  return {
+    async showLoading(message: string): Promise<LoadingHandle> {
+      const loading = await loadingController.create({ message, cssClass: 'velmora-loading' });
+      await loading.present();
+      return { dismiss: async () => void (await loading.dismiss()) };
+    },
+    async toast(message: string, durationMs: number): Promise<void> {
+      const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+      await toast.present();
+    },
+    async toastWithClose(message: string, closeText: string): Promise<void> {
+      const toast = await toastController.create({
+        message,
+        position: 'bottom',
+        buttons: [{ text: closeText, role: 'cancel' }],
+      });
+      await toast.present();
+    },
+    async alert(options: AlertOptions): Promise<AlertHandle> {
+      const alert = await alertController.create({
+        header: options.header,
+        message: options.message,
+        cssClass: options.cssClass,
+        buttons: options.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          cssClass: button.cssClass,
+          handler: button.handler ? () => void button.handler?.() : undefined,
+        })),
+      });
+      void alert.onDidDismiss().then(() => options.onDismiss?.());
+      await alert.present();
+      return { dismiss: async () => void (await alert.dismiss()) };
+    },
+  } satisfies Overlays;
+}
