@@ -1,11 +1,11 @@
 import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
 import type { FingerprintService } from '../core/ports';
-import type { PluginLoader } from './plugin-loader';
+import { resolvable, type PluginLoader } from './plugin-loader';
 
 export type BiometricBackend = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
 
 const loadBiometric: PluginLoader<BiometricBackend> = () =>
-  import('@aparajita/capacitor-biometric-auth').then((module) => module.BiometricAuth);
+  import('@aparajita/capacitor-biometric-auth').then((module) => resolvable(module.BiometricAuth));
 
 const CANCEL_TITLE = 'ביטול';
 

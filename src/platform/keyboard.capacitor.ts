@@ -1,12 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { KeyboardEvents, Unsubscribe } from '../core/ports';
-import type { PluginLoader } from './plugin-loader';
+import { resolvable, type PluginLoader } from './plugin-loader';
 
 export type KeyboardBackend = Pick<KeyboardPlugin, 'addListener'>;
 
 const loadKeyboard: PluginLoader<KeyboardBackend> = () =>
-  import('@capacitor/keyboard').then((module) => module.Keyboard);
+  import('@capacitor/keyboard').then((module) => resolvable(module.Keyboard));
 
 /**
  * The "will" events: they come as the keyboard starts to move, so the footer and buttons are gone

@@ -1,7 +1,7 @@
 import type { CameraPlugin } from '@capacitor/camera';
 import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder';
 import type { PermissionService, RuntimePermission } from '../core/ports';
-import type { PluginLoader } from './plugin-loader';
+import { resolvable, type PluginLoader } from './plugin-loader';
 
 export type CameraPermissions = Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions'>;
 export type MicrophonePermissions = Pick<
@@ -10,9 +10,9 @@ export type MicrophonePermissions = Pick<
 >;
 
 const loadCamera: PluginLoader<CameraPermissions> = () =>
-  import('@capacitor/camera').then((module) => module.Camera);
+  import('@capacitor/camera').then((module) => resolvable(module.Camera));
 const loadRecorder: PluginLoader<MicrophonePermissions> = () =>
-  import('capacitor-voice-recorder').then((module) => module.VoiceRecorder);
+  import('capacitor-voice-recorder').then((module) => resolvable(module.VoiceRecorder));
 
 /** Camera permission from the camera plugin, microphone permission from the voice recorder. */
 export function createNativePermissions(camera = loadCamera, recorder = loadRecorder) {

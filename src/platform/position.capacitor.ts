@@ -1,9 +1,9 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PositionService } from '../core/ports';
-import type { PluginLoader } from './plugin-loader';
+import { resolvable, type PluginLoader } from './plugin-loader';
 
 const loadGeolocation: PluginLoader<Pick<GeolocationPlugin, 'getCurrentPosition'>> = () =>
-  import('@capacitor/geolocation').then((module) => module.Geolocation);
+  import('@capacitor/geolocation').then((module) => resolvable(module.Geolocation));
 
 /** The position from the plugin (the browser's geolocation on the web), with the plugin's default options. */
 export function createGeolocationPosition(load = loadGeolocation) {

@@ -1,6 +1,6 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../core/ports';
-import type { PluginLoader } from './plugin-loader';
+import { resolvable, type PluginLoader } from './plugin-loader';
 import { decodeStored, encodeStored } from './stored-json';
 
 // The plain item calls, with our own JSON: the plugin's typed `get` would turn a text that looks like
@@ -8,7 +8,7 @@ import { decodeStored, encodeStored } from './stored-json';
 export type SecureStorageBackend = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
 const loadSecureStorage: PluginLoader<SecureStorageBackend> = () =>
-  import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
+  import('@aparajita/capacitor-secure-storage').then((module) => resolvable(module.SecureStorage));
 
 /** The secure credential store on the phone's keychain / keystore. */
 export function createNativeSecureStore(load: PluginLoader<SecureStorageBackend> = loadSecureStorage) {

@@ -1,12 +1,12 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore } from '../core/ports';
-import type { PluginLoader } from './plugin-loader';
+import { resolvable, type PluginLoader } from './plugin-loader';
 import { decodeStored, encodeStored } from './stored-json';
 
 export type PreferencesBackend = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
 
 const loadPreferences: PluginLoader<PreferencesBackend> = () =>
-  import('@capacitor/preferences').then((module) => module.Preferences);
+  import('@capacitor/preferences').then((module) => resolvable(module.Preferences));
 
 /** The key-value store on Capacitor Preferences (native settings on a phone, localStorage on the web). */
 export function createPreferencesStore(load: PluginLoader<PreferencesBackend> = loadPreferences) {

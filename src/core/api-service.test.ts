@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { basicParts } from './testing/fake-server';
+import { createTestApp } from './testing/app-fixture';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ApiService session', () => {
+  it('sets the stored user name and password together once both reads are done', async () => {
+    const { api } = await createTestApp({ stored: { username: 'dana' }, secure: { password: 'pw' } });
+    const started = api.start();
+    expect(api.username).toBeUndefined();
+    await started;
+    expect([api.username, api.password]).toEqual(['dana', 'pw']);
+  });
+
+  it('replaces only the credentials it is given, and clears them with empty texts', async () => {
+    const { api } = await createTestApp();
+    api.setHeaders(true, 'dana', 'pw');
+    expect(basicParts(api.setHeaders(true, undefined, 'new'))?.raw).toBe('dana:new');
+    const cleared = api.setHeaders(false, '', '');
+    expect(cleared.some(([name]) => name === 'Authorization')).toBe(false);
+    expect(api.header).toBe(cleared);
+    expect([api.username, api.password]).toEqual(['', '']);
+  });
+
+  it('reads answers as JSON and failures as their status and body', async () => {
+    const { api, server } = await createTestApp();
+    server
+      .on('GET', '/ok', { json: { a: 1 } })
+      .on('GET', '/refused', { status: 403, text: 'אסור' })
+      .on('GET', '/html', { text: '<html></html>' })
+      .on('GET', '/down', { networkError: true });
+    expect(await api.get('/ok')).toEqual({ ok: true, status: 200, data: { a: 1 } });
+    expect(await api.get('/refused')).toEqual({ ok: false, status: 403, body: 'אסור' });
+    expect(await api.get('/html')).toEqual({ ok: false, status: 200, body: '' });
+    expect(await api.get('/down')).toEqual({ ok: false, status: 0, body: '' });
+  });
+});
+
+describe('loading overlay and toasts', () => {
+  it('shows one overlay for two showLoad calls and removes it with one hideLoad', async () => {
+    const { api, fake } = await createTestApp();
+    api.showLoad();
+    api.showLoad('אחר');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.overlays.loadings.map((loading) => loading.message)).toEqual(['אנא המתן...']);
+    api.hideLoad();
+    api.hideLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.overlays.loadings[0]?.dismissCount).toBe(1);
+    expect(fake.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it('dismisses an overlay that is hidden before it has finished appearing', async () => {
+    const { api, fake } = await createTestApp();
+    api.showLoad();
+    api.hideLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.overlays.visibleLoadings).toEqual([]);
+  });
+
+  it('shows timed toasts for 3000 ms by default and close-button toasts with "אישור"', async () => {
+    const { api, fake } = await createTestApp();
+    api.presentToast('שלום');
+    api.presentToast('קצר', 1000);
+    api.presentToastWithClose('נשאר');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.overlays.toasts).toEqual([
+      { kind: 'timed', message: 'שלום', durationMs: 3000 },
+      { kind: 'timed', message: 'קצר', durationMs: 1000 },
+      { kind: 'withClose', message: 'נשאר', closeText: 'אישור' },
+    ]);
+  });
+});
+
+describe('device registration and position', () => {
+  it('sends nothing before login', async () => {
+    const { api, server } = await createTestApp();
+    await api.sendPhoneId('token');
+    api.setHeaders(true, 'dana', '');
+    await api.sendPhoneId('token');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('sends the position as decimal texts with authorization', async () => {
+    const { api, server, fake } = await createTestApp();
+    api.setHeaders(true, 'dana', 'pw');
+    fake.position.answer = { latitude: 31.7683, longitude: 35.2137 };
+    await api.setLocation();
+    const [request] = server.sent('POST', '/user/location');
+    expect(request?.json).toEqual({ latitude: '31.7683', longitude: '35.2137' });
+    expect(basicParts(request!.headers)?.raw).toBe('dana:pw');
+  });
+
+  it.each([
+    { name: 'a refused position', refuse: true, password: 'pw' },
+    { name: 'no password', refuse: false, password: '' },
+  ])('sends no position with $name', async ({ refuse, password }) => {
+    const { api, server, fake } = await createTestApp();
+    api.setHeaders(true, 'dana', password);
+    if (refuse) fake.position.answer = new Error('denied');
+    await api.setLocation();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('helpers', () => {
+  it('finds the first element by field value, or none', async () => {
+    const { api } = await createTestApp();
+    const list = [{ id: 1 }, { id: '2' }, { id: 2 }, null];
+    expect(api.functiontofindIndexByKeyValue(list, 'id', 2)).toBe(2);
+    expect(api.functiontofindIndexByKeyValue(list, 'id', '2')).toBe(1);
+    expect(api.functiontofindIndexByKeyValue(list, 'id', 9)).toBeUndefined();
+  });
+
+  it('opens the full-screen viewer for one photo', async () => {
+    const { api, nav } = await createTestApp();
+    nav.setRoot('DialogPage');
+    api.preview(nav, 'https://service.test/userimg.php?id=4');
+    expect(nav.top?.name).toBe('FullScreenProfilePage');
+    expect(nav.top?.params).toEqual({
+      user: { userId: 0, photos: [{ url: 'https://service.test/userimg.php?id=4' }] },
+    });
+  });
+});
