@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../core/testing/app-fixture';
+
+const versionAnswer = (update: string) => ({
+  json: {
+    android: { version: '207', update, url: 'https://store.example/velmora' },
+    title: 'גרסה חדשה',
+    message: 'כדאי לעדכן',
+    cancel: 'אחר כך',
+    update: 'עדכון',
+  },
+});
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('version check', () => {
+  it.each([
+    { update: '1', alertsAfterCancel: 2 },
+    { update: '0', alertsAfterCancel: 1 },
+  ])(
+    'with update "$update" the alert comes back $alertsAfterCancel time(s) after cancel',
+    async ({ update, alertsAfterCancel }) => {
+      const app = await createTestApp();
+      app.server.on('GET', '/app/version', versionAnswer(update));
+      await app.shell.checks.getAppVersion();
+      expect(app.fake.overlays.openAlerts).toHaveLength(1);
+      expect(app.fake.overlays.alerts[0]?.options).toMatchObject({
+        header: 'גרסה חדשה',
+        message: 'כדאי לעדכן',
+        cssClass: 'rtl-alert',
+      });
+      app.fake.overlays.press('אחר כך');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.fake.overlays.alerts).toHaveLength(alertsAfterCancel);
+      expect(app.fake.browser.opened).toEqual([]);
+    },
+  );
+
+  it('opens the store address in the system browser and sends the current header set', async () => {
+    const app = await createTestApp();
+    app.server.on('GET', '/app/version', versionAnswer('0'));
+    app.api.setHeaders(true, 'dana', 'pw');
+    await app.shell.checks.getAppVersion();
+    app.fake.overlays.press('עדכון');
+    expect(app.fake.browser.opened).toEqual([{ url: 'https://store.example/velmora', where: 'system' }]);
+    expect(app.server.sent('GET', '/app/version')[0]?.headers).toEqual(app.api.header);
+  });
+});
+
+describe('banner', () => {
+  it.each([
+    { src: 'https://service.test/b.png', login: true, page: 'HomePage', shown: true },
+    { src: '.', login: true, page: 'HomePage', shown: false },
+    { src: '', login: true, page: 'HomePage', shown: false },
+    { src: 'https://service.test/b.png', login: false, page: 'HomePage', shown: false },
+    { src: 'https://service.test/b.png', login: true, page: 'DialogPage', shown: false },
+    { src: 'https://service.test/b.png', login: true, page: 'ArenaPage', shown: false },
+  ])('src "$src" on $page (logged in: $login) shown: $shown', async ({ src, login, page, shown }) => {
+    const app = await createTestApp();
+    app.server.on('GET', '/user/banner_new', { json: { src, link: 'https://service.test/offer' } });
+    await app.shell.checks.getBanner();
+    expect(app.api.isBanner).toBe(src !== '');
+    expect(app.shell.checks.bannerShown(login, page)).toBe(shown);
+  });
+
+  it('keeps the previous banner when the request fails and opens the link in the app on a tap', async () => {
+    const app = await createTestApp();
+    app.server.on('GET', '/user/banner_new', {
+      json: { src: 'https://service.test/b.png', link: 'https://service.test/offer' },
+    });
+    await app.shell.checks.getBanner();
+    app.server.on('GET', '/user/banner_new', { status: 500, text: 'down' });
+    await app.shell.checks.getBanner();
+    expect(app.shell.checks.banner.src).toBe('https://service.test/b.png');
+    app.shell.checks.goTo();
+    expect(app.fake.browser.opened).toEqual([{ url: 'https://service.test/offer', where: 'inApp' }]);
+  });
+});
+
+describe('match check', () => {
+  const match = { userId: 9, nickName: 'שירה' };
+
+  it('takes texts, avatar and own photos, opens the match screen and reports it shown', async () => {
+    const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.nav.setRoot('HomePage');
+    const answer = {
+      texts: { avatar: 'https://service.test/me.png', photoMessage: 'העלו', items: [match] },
+      photos: { items: [1] },
+      logged: 'login',
+    };
+    app.server.on('GET', '/user/bingo', { json: answer });
+    await app.shell.checks.getBingo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.shell.avatar).toBe('https://service.test/me.png');
+    expect(app.shell.texts.photoMessage).toBe('העלו');
+    expect(app.api.myPhotos).toEqual({ items: [1] });
+    expect(app.nav.top?.name).toBe('BingoPage');
+    expect(app.nav.top?.params.data).toEqual(answer);
+    expect(app.server.sent('POST', '/user/bingo/splashed')[0]?.json).toEqual({ bingo: match });
+  });
+
+  it.each([
+    { name: 'an account not yet activated', logged: 'notActivated', items: [match] },
+    { name: 'no new matches', logged: 'login', items: [] },
+  ])('opens no match screen for $name', async ({ logged, items }) => {
+    const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.nav.setRoot('HomePage');
+    app.server.on('GET', '/user/bingo', { json: { texts: { items }, logged } });
+    await app.shell.checks.getBingo();
+    expect(app.nav.top?.name).toBe('HomePage');
+    expect(app.server.sent('POST', '/user/bingo/splashed')).toEqual([]);
+  });
+
+  it('asks nothing without a stored member or password, and no call check on the membership page', async () => {
+    const app = await createTestApp({ stored: { user_id: 7 } });
+    await app.shell.checks.getBingo();
+    expect(app.server.requests).toEqual([]);
+    app.api.password = 'pw';
+    app.api.pageName = 'SubscriptionPage';
+    await app.shell.checks.getBingo();
+    expect(app.server.paths()).toEqual(['GET /user/bingo']);
+  });
+});
