@@ -1,4 +1,5 @@
 import { LoginPage } from './account/login-page';
+import { HomePage } from './members/home-page';
 import { ApiService } from './core/api-service';
 import type { AppConfig } from './core/config';
 import { NavStack, type Track } from './core/navigation';
@@ -28,12 +29,13 @@ export function createAppModel(
       overlays,
       position: platform.position,
       device: platform.device,
+      audio: platform.audio,
       serviceHost: config.serviceHost,
     }),
   );
   const factory = createPageFactory(
     { api, fingerprint: platform.fingerprint, browser: platform.browser, config },
-    { LoginPage: (ctx) => new LoginPage(ctx) },
+    { LoginPage: (ctx) => new LoginPage(ctx), HomePage: (ctx) => new HomePage(ctx) },
     (name) => new PendingPage(name, api),
   );
   const nav = track(new NavStack(factory, track));

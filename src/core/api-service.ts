@@ -4,6 +4,8 @@ import { buildHeaders } from './headers';
 import type { Navigator } from './navigation';
 import type { PageName } from './page-names';
 import type {
+  AudioClip,
+  AudioPlayers,
   DevicePlatform,
   HeaderList,
   HttpClient,
@@ -28,7 +30,21 @@ export interface ApiServiceDeps {
   overlays: Overlays;
   position: PositionService;
   device: DevicePlatform;
+  audio: AudioPlayers;
   serviceHost: string;
+}
+
+/** The record every video-call operation takes. */
+export interface CallRecord {
+  id: unknown;
+  chatId: unknown;
+  alert: boolean;
+  username: string;
+}
+
+/** Opens call pages; the shell provides it once video calls are set up. */
+export interface VideoCalls {
+  open(call: CallRecord): void;
 }
 
 /** The one shared service: session, request conventions, overlay and toasts. */
@@ -49,10 +65,15 @@ export class ApiService {
   isBanner = false;
   myPhotos: unknown = undefined;
   callAlertShow = false;
+  audioCall: AudioClip | undefined = undefined;
+  audioWait: AudioClip | undefined = undefined;
+  videoCalls: VideoCalls | undefined = undefined;
 
   private readonly overlays: Overlays;
   private readonly position: PositionService;
   private readonly device: DevicePlatform;
+  private readonly audio: AudioPlayers;
+  private readonly serviceHost: string;
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
 
   constructor(deps: ApiServiceDeps) {
@@ -61,6 +82,8 @@ export class ApiService {
     this.overlays = deps.overlays;
     this.position = deps.position;
     this.device = deps.device;
+    this.audio = deps.audio;
+    this.serviceHost = deps.serviceHost;
     this.url = `${deps.serviceHost}${API_PATH}`;
   }
 
@@ -168,6 +191,18 @@ export class ApiService {
       (item) => typeof item === 'object' && item !== null && (item as Record<string, unknown>)[key] === value,
     );
     return index === -1 ? undefined : index;
+  }
+
+  /** The two ring sounds of video calls, loaded now and replacing any earlier ones. */
+  createRingPlayers(): void {
+    this.audioCall?.stop();
+    this.audioWait?.stop();
+    this.audioCall = this.audio.load(`${this.serviceHost}/phone_ringing.mp3`, { loop: true });
+    this.audioWait = this.audio.load(`${this.serviceHost}/landline_phone_ring.mp3`, { loop: true });
+  }
+
+  openVideoChat(call: CallRecord): void {
+    this.videoCalls?.open(call);
   }
 
   /** Logout and forced logout: credentials cleared, session keys removed; user name kept. */

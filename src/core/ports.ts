@@ -145,6 +145,17 @@ export interface Overlays {
   alert(options: AlertOptions): Promise<AlertHandle>;
 }
 
+export interface AudioClip {
+  play(): Promise<void>;
+  /** Stops and rewinds. */
+  stop(): void;
+}
+
+export interface AudioPlayers {
+  /** Starts loading at once; nothing plays until asked. */
+  load(url: string, options: { loop: boolean }): AudioClip;
+}
+
 /** Everything platform-facing, chosen once at start-up. */
 export interface Platform {
   http: HttpClient;
@@ -157,4 +168,5 @@ export interface Platform {
   fingerprint: FingerprintService;
   device: DevicePlatform;
   browser: ExternalBrowser;
+  audio: AudioPlayers;
 }

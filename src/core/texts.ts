@@ -17,3 +17,9 @@ export const STARTUP_RETRY = 'נסו שוב';
 export const STARTUP_RETRYING = 'מתחברים...';
 
 export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';
+
+export const HOME_SORT_LABEL = 'מיין לפי:';
+export const HOME_SORT_CANCEL = 'ביטול';
+export const HOME_NO_RESULTS = 'אין תוצאות';
+export const HOME_LIKED_PREFIX = ' עשית לייק ל';
+export const HOME_VIDEO = 'וידאו';

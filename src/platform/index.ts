@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { Platform, PlatformName } from '../core/ports';
+import { createElementAudio } from './audio.web';
 import { createNativeBrowser } from './browser.capacitor';
 import { createWebBrowser } from './browser.web';
 import { createDevice } from './device';
@@ -21,7 +22,11 @@ import { createPreferencesStore } from './store.capacitor';
 
 /** The real adapters, chosen once: plugins inside the native app, browser APIs on the web. */
 export function createPlatform(): Platform {
-  const shared = { store: createPreferencesStore(), position: createGeolocationPosition() };
+  const shared = {
+    store: createPreferencesStore(),
+    position: createGeolocationPosition(),
+    audio: createElementAudio(),
+  };
   if (Capacitor.isNativePlatform()) {
     return {
       ...shared,

@@ -124,28 +124,3 @@ export function applyCounters(tables: MenuTables, statistics: UnknownRecord): vo
   set(tables.footerSecond[0], 'fav');
   set(tables.footerSecond[1], 'favedme');
 }
-
-export interface ListParams {
-  action: string;
-  filter: string;
-  list: string;
-  page: number;
-  searchparams: {
-    region: string;
-    agefrom: number;
-    ageto: number;
-    sexpreef: string;
-    meritalstat: string;
-    userNick: string;
-  };
-}
-
-/** The members-list request record an entry opens with. */
-export function listParamsFor(list: string): ListParams {
-  const base = { region: '', agefrom: 0, ageto: 0, sexpreef: '', meritalstat: '', userNick: '' };
-  if (list === 'online')
-    return { action: 'online', filter: 'lastActivity', list: '', page: 1, searchparams: base };
-  if (list === 'distance')
-    return { action: 'search', filter: 'distance', list: '', page: 1, searchparams: base };
-  return { action: '', filter: 'lastActivity', list, page: 1, searchparams: base };
-}

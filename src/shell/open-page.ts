@@ -1,6 +1,7 @@
 import type { ApiService } from '../core/api-service';
 import type { Navigator } from '../core/navigation';
-import { listParamsFor, type MenuEntry } from './menus';
+import { listParamsFor } from '../members/search-params';
+import type { MenuEntry } from './menus';
 
 /** Opens a menu or footer entry; "stats" is handled by the shell (it opens the contacts menu). */
 export function openEntry(entry: MenuEntry, api: ApiService, nav: Navigator): void {

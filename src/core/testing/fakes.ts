@@ -1,5 +1,7 @@
 import type {
   AlertButton,
+  AudioClip,
+  AudioPlayers,
   AlertHandle,
   AlertOptions,
   DevicePlatform,
@@ -293,6 +295,35 @@ export class FakeOverlays implements Overlays {
   }
 }
 
+export class FakeClip implements AudioClip {
+  playing = false;
+  plays = 0;
+
+  constructor(
+    readonly url: string,
+    readonly loop: boolean,
+  ) {}
+
+  async play(): Promise<void> {
+    this.playing = true;
+    this.plays += 1;
+  }
+
+  stop(): void {
+    this.playing = false;
+  }
+}
+
+export class FakeAudio implements AudioPlayers {
+  readonly clips: FakeClip[] = [];
+
+  load(url: string, options: { loop: boolean }): FakeClip {
+    const clip = new FakeClip(url, options.loop);
+    this.clips.push(clip);
+    return clip;
+  }
+}
+
 /** Stands in until a test gives its own server; any request fails loudly. */
 class NoHttp implements HttpClient {
   async send(): Promise<never> {
@@ -316,6 +347,7 @@ export interface FakePlatform {
   device: FakeDevice;
   browser: FakeBrowser;
   overlays: FakeOverlays;
+  audio: FakeAudio;
 }
 
 /** Every port in memory, typed concretely so a test can program and inspect each one. */
@@ -332,6 +364,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     device: new FakeDevice(),
     browser: new FakeBrowser(),
     overlays: new FakeOverlays(),
+    audio: new FakeAudio(),
     ...overrides,
   };
 }

@@ -1,0 +1,136 @@
+// npm run bench [-- --runs N] [--no-build] [--scenario NAME ...]
+// Builds the app, serves it with the local service, runs every scenario in Chromium and prints the
+// figures; they are also written to bench/out/latest.json. No figure fails the run: the exit code
+// is non-zero only when the harness itself breaks.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { CPU_SLOWDOWN, PHONE_SCALE_FACTOR, PHONE_VIEWPORT, launchChromium } from './browser.ts';
+import { assertBuilt, buildApp } from './build.ts';
+import { createBenchContext } from './context.ts';
+import type { Figure } from './figures.ts';
+import { NETWORK_PROFILES } from './network.ts';
+import { formatReport, writeReport, type BenchReport } from './report.ts';
+import type { Scenario } from './scenario.ts';
+import { bundleScenario } from './scenarios/bundle.ts';
+import { startupScenario } from './scenarios/startup.ts';
+import { startBenchService } from './service.ts';
+
+const SCENARIOS: readonly Scenario[] = [bundleScenario, startupScenario];
+const MIN_RUNS = 5;
+const DEFAULT_RUNS = 7;
+const WARMUP_RUNS = 1;
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const distDir = resolve(repoRoot, 'dist');
+const reportPath = resolve(repoRoot, 'bench/out/latest.json');
+
+interface BenchArgs {
+  runs: number;
+  build: boolean;
+  scenarios: readonly Scenario[];
+}
+
+function readArgs(argv: string[]): BenchArgs {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      runs: { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      scenario: { type: 'string', multiple: true },
+    },
+  });
+  const runs = values.runs === undefined ? DEFAULT_RUNS : Number(values.runs);
+  if (!Number.isInteger(runs) || runs < MIN_RUNS)
+    throw new Error(`--runs must be a whole number >= ${MIN_RUNS}`);
+  const wanted = values.scenario?.flatMap((name) => name.split(',')) ?? SCENARIOS.map((s) => s.name);
+  const unknown = wanted.filter((name) => !SCENARIOS.some((scenario) => scenario.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown scenario ${unknown.join(', ')}; known: ${SCENARIOS.map((s) => s.name).join(', ')}`,
+    );
+  }
+  return { runs, build: !values['no-build'], scenarios: SCENARIOS.filter((s) => wanted.includes(s.name)) };
+}
+
+function gitOutput(args: string[]): string | null {
+  try {
+    return execFileSync('git', args, {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return null;
+  }
+}
+
+async function main(): Promise<boolean> {
+  const args = readArgs(process.argv.slice(2));
+  const startedAt = new Date().toISOString();
+  if (args.build) await buildApp(repoRoot);
+  await assertBuilt(distDir);
+
+  const service = await startBenchService(distDir);
+  try {
+    const browser = await launchChromium();
+    try {
+      const ctx = createBenchContext({
+        browser,
+        baseUrl: service.url,
+        runs: args.runs,
+        warmupRuns: WARMUP_RUNS,
+        networkProfiles: NETWORK_PROFILES,
+      });
+      const figures: Figure[] = [];
+      const failures: BenchReport['failures'] = [];
+      for (const scenario of args.scenarios) {
+        ctx.progress(`== ${scenario.name}`);
+        try {
+          figures.push(...(await scenario.run(ctx)));
+        } catch (error) {
+          console.error(error);
+          failures.push({
+            scenario: scenario.name,
+            error: error instanceof Error ? error.message : String(error),
+          });
+        }
+      }
+      const status = gitOutput(['status', '--porcelain']);
+      const report: BenchReport = {
+        startedAt,
+        finishedAt: new Date().toISOString(),
+        commit: gitOutput(['rev-parse', 'HEAD']),
+        uncommittedChanges: status === null ? null : status !== '',
+        node: process.version,
+        chromium: browser.version(),
+        runs: args.runs,
+        warmupRuns: WARMUP_RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: { ...PHONE_VIEWPORT, deviceScaleFactor: PHONE_SCALE_FACTOR },
+        networkProfiles: NETWORK_PROFILES,
+        figures,
+        failures,
+      };
+      await writeReport(reportPath, report);
+      console.log(formatReport(report));
+      console.log(`(also in ${reportPath})`);
+      return failures.length === 0;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await service.stop();
+  }
+}
+
+main().then(
+  (ok) => {
+    process.exitCode = ok ? 0 : 1;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,79 @@
+import { LOGIN_FORM_SHOWN, pageShown } from '../app-marks.ts';
+import { shapeNetwork } from '../browser.ts';
+import { sampledFigure, type Figure } from '../figures.ts';
+import { installVisibilityMarks, waitForMark } from '../page-marks.ts';
+import { repeatMeasurement } from '../repeat.ts';
+import type { BenchContext, Scenario } from '../scenario.ts';
+
+const MEMBER = 'dana';
+const MEMBER_FIRST_PAGE = pageShown('HomePage');
+
+async function loginFormFigures(ctx: BenchContext): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const network of ctx.networkProfiles) {
+    const samples = await repeatMeasurement(ctx, `startup: login form on ${network.name}`, async () => {
+      const phone = await ctx.openPhonePage({ network, cacheDisabled: true });
+      try {
+        await installVisibilityMarks(phone.page, [LOGIN_FORM_SHOWN]);
+        await phone.page.goto('/', { waitUntil: 'commit' });
+        return (await waitForMark(phone.page, LOGIN_FORM_SHOWN.name)).atMs;
+      } finally {
+        await phone.close();
+      }
+    });
+    figures.push(
+      sampledFigure({
+        id: `startup.login-form.${network.name}`,
+        title: 'login form visible',
+        network: network.name,
+        note: 'cold load, fresh context, cache disabled',
+        unit: 'ms',
+        samples,
+      }),
+    );
+  }
+  return figures;
+}
+
+/**
+ * A member who comes back: the session is already stored and the app's files are in the cache, as
+ * they are on the phone, so what is timed is start-up itself and its requests to the service.
+ */
+async function memberFirstPageFigures(ctx: BenchContext): Promise<Figure[]> {
+  const phone = await ctx.logInAs(MEMBER);
+  try {
+    await installVisibilityMarks(phone.page, [MEMBER_FIRST_PAGE]);
+    const figures: Figure[] = [];
+    for (const network of ctx.networkProfiles) {
+      await shapeNetwork(phone.cdp, { network, cacheDisabled: false });
+      const samples = await repeatMeasurement(
+        ctx,
+        `startup: ${MEMBER}'s first page on ${network.name}`,
+        async () => {
+          await phone.page.reload({ waitUntil: 'commit' });
+          return (await waitForMark(phone.page, MEMBER_FIRST_PAGE.name)).atMs;
+        },
+      );
+      figures.push(
+        sampledFigure({
+          id: `startup.member-first-page.${network.name}`,
+          title: "logged-in member's first page visible",
+          network: network.name,
+          note: `reload with a stored session (${MEMBER}), cache on`,
+          unit: 'ms',
+          samples,
+        }),
+      );
+    }
+    return figures;
+  } finally {
+    await phone.close();
+  }
+}
+
+export const startupScenario: Scenario = {
+  name: 'startup',
+  async run(ctx) {
+    return [...(await loginFormFigures(ctx)), ...(await memberFirstPageFigures(ctx))];
+  },
+};

@@ -1,0 +1,57 @@
+import { fork } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServiceProcessMessage } from './service-process.ts';
+
+export interface BenchService {
+  /** e.g. http://127.0.0.1:40123 */
+  url: string;
+  stop(): Promise<void>;
+}
+
+const serviceProcess = fileURLToPath(new URL('./service-process.ts', import.meta.url));
+const READY_TIMEOUT_MS = 120_000;
+
+/**
+ * Starts the local service on a free loopback port with a fresh SQLite file, serving `distDir`.
+ * Its request log is dropped; its errors go to stderr.
+ */
+export async function startBenchService(distDir: string): Promise<BenchService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const child = fork(serviceProcess, [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_SERVICE_DB: join(dataDir, 'velmora.sqlite'), BENCH_SERVICE_DIST: distDir },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the local service did not start in time')),
+        READY_TIMEOUT_MS,
+      );
+      child.once('message', (message: ServiceProcessMessage) => {
+        clearTimeout(timer);
+        if (message.kind === 'ready') resolve(message.url);
+        else reject(new Error(`the local service failed to start: ${message.message}`));
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the local service exited during start-up (code ${code})`));
+      });
+    });
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
