@@ -31,3 +31,26 @@ export async function logIn(page: Page, username: string, password: string): Pro
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+export async function logInAs(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await openLoginScreen(page);
+  await logIn(page, username, password);
+  await expectTopPage(page, 'HomePage');
+}
+
+/** Scrolls the page in front to the end of its list. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    });
+}
+
+export function searchRequest(page: Page, match: (body: Record<string, unknown>) => boolean) {
+  return page.waitForRequest((request) => {
+    if (!request.url().endsWith('/api/v1/users/search/') || request.method() !== 'POST') return false;
+    return match(request.postDataJSON() as Record<string, unknown>);
+  });
+}

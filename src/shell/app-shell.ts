@@ -56,6 +56,8 @@ export class AppShell {
   menuOpen = false;
   currentPage = '';
   backButtonVisible = false;
+  /** The footer's first row is slid aside and the second row shows. */
+  footerSlid = false;
   startupFailed = false;
   startupRetrying = false;
   chrome: ChromeState = {
@@ -140,6 +142,10 @@ export class AppShell {
     }
     this.closeMenus();
     openEntry(entry, this.api, this.nav);
+  }
+
+  swipeFooterMenu(): void {
+    this.footerSlid = !this.footerSlid;
   }
 
   toggleMainMenu(): void {

@@ -1,5 +1,16 @@
 import {
   arrowBack,
+  chatbubble,
+  chevronDown,
+  close,
+  heart,
+  lockClosed,
+  lockOpen,
+  ribbonOutline,
+  star,
+  starOutline,
+  trophy,
+  videocam,
   arrowForward,
   chevronBack,
   chevronForward,
@@ -32,3 +43,17 @@ export function menuIcon(name: string): string | undefined {
 }
 
 export const icons = { arrowBack, arrowForward, chevronBack, chevronForward, menu, settings };
+
+export const cardIcons = {
+  message: chatbubble,
+  like: heart,
+  add: starOutline,
+  remove: star,
+  unblock: lockOpen,
+  video: videocam,
+  crown: trophy,
+  lock: lockClosed,
+  vip: ribbonOutline,
+  sortOpen: chevronDown,
+  sortClose: close,
+};
