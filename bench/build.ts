@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { access } from 'node:fs/promises';
+import { access, cp, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Builds the production app into `dist/`; Vite's own output goes to stderr so stdout stays the report. */
@@ -20,5 +20,23 @@ export async function assertBuilt(distDir: string): Promise<void> {
     await access(join(distDir, 'index.html'));
   } catch {
     throw new Error(`no build in ${distDir}; run without --no-build once`);
+  }
+}
+
+/**
+ * Copies a build to `intoDir`. Other work in the repository rebuilds dist/ in place, which swaps
+ * every hashed file name under a running page; the bench serves its own copy instead. A copy
+ * taken in the middle of someone's build is caught by checking what index.html refers to.
+ */
+export async function snapshotBuild(distDir: string, intoDir: string): Promise<void> {
+  await cp(distDir, intoDir, { recursive: true });
+  const html = await readFile(join(intoDir, 'index.html'), 'utf8');
+  const referenced = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((match) => match[1]!);
+  for (const file of referenced) {
+    try {
+      await access(join(intoDir, file));
+    } catch {
+      throw new Error(`${distDir} changed while it was copied (${file} is missing); run the bench again`);
+    }
   }
 }

@@ -42,7 +42,7 @@ const totalsText = (totals: SizeTotals): string =>
   `${totals.files} files, ${kB(totals.rawBytes)} kB raw, ${kB(totals.gzipBytes)} kB gzip`;
 
 function sizeBlock(figure: SizeFigure): string[] {
-  const heading = `${figure.title} [${figure.network}; ${figure.note ?? ''}]`;
+  const heading = `${figure.title} [${[figure.network, figure.note].filter(Boolean).join('; ')}]`;
   const summary = `total: ${totalsText(figure.total)} (JS ${kB(figure.byType.js.gzipBytes)} kB gzip in ${figure.byType.js.files}, CSS ${kB(figure.byType.css.gzipBytes)} kB gzip in ${figure.byType.css.files})`;
   if (figure.print === 'totals' || figure.files.length === 0) return [heading, `  ${summary}`];
   const files = [...figure.files].sort((a, b) => b.gzipBytes - a.gzipBytes);
@@ -66,9 +66,11 @@ function timingBlock(figures: readonly SampledFigure[]): string[] {
       figure.unit,
     ]),
   ];
-  const notes = [...new Set(figures.map((figure) => `${figure.title}: ${figure.note ?? ''}`))];
+  const notes = [
+    ...new Set(figures.filter((figure) => figure.note).map((figure) => `${figure.title}: ${figure.note}`)),
+  ];
   return [
-    'Timings from navigation start, measured in the page',
+    'Repeated measurements',
     ...table(rows, new Set([2, 3, 4, 5])),
     ...notes.map((note) => `  (${note})`),
   ];

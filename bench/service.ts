@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { snapshotBuild } from './build.ts';
 import type { ServiceProcessMessage } from './service-process.ts';
 
 export interface BenchService {
@@ -15,14 +16,21 @@ const serviceProcess = fileURLToPath(new URL('./service-process.ts', import.meta
 const READY_TIMEOUT_MS = 120_000;
 
 /**
- * Starts the local service on a free loopback port with a fresh SQLite file, serving `distDir`.
- * Its request log is dropped; its errors go to stderr.
+ * Starts the local service on a free loopback port with a fresh SQLite file, serving a copy of
+ * `distDir` taken now. Its request log is dropped; its errors go to stderr.
  */
 export async function startBenchService(distDir: string): Promise<BenchService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const servedDir = join(dataDir, 'dist');
+  try {
+    await snapshotBuild(distDir, servedDir);
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const child = fork(serviceProcess, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_SERVICE_DB: join(dataDir, 'velmora.sqlite'), BENCH_SERVICE_DIST: distDir },
+    env: { ...process.env, BENCH_SERVICE_DB: join(dataDir, 'velmora.sqlite'), BENCH_SERVICE_DIST: servedDir },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -5,6 +5,7 @@ import { readConfig } from '../core/config';
 import { createPlatform } from '../platform';
 import App from './App.vue';
 import { createIonicOverlays } from './ionic-overlays';
+import { preloadFirstPages } from './page-views';
 
 /** Chooses the platform once, wires the model and returns the root component bound to it. */
 export function startApp(): Component {
@@ -16,6 +17,7 @@ export function startApp(): Component {
   return {
     name: 'VelmoraRoot',
     setup() {
+      preloadFirstPages();
       void model.api.start();
       model.shell.start();
       onBeforeUnmount(() => model.shell.stop());
