@@ -76,6 +76,13 @@ export default tseslint.config(
       'no-undef': 'off',
       // Views bind straight to their page model, which is a reactive object the stack owns.
       'vue/no-mutating-props': 'off',
+      // Ionic elements that screens define themselves take their DOM names as they are.
+      'vue/v-on-event-hyphenation': [
+        'warn',
+        'always',
+        { autofix: true, ignore: ['ionChange', 'ionInfinite'] },
+      ],
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['cancelText'] }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

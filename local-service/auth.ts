@@ -1,3 +1,4 @@
+import { createVerificationCache, type VerificationCache } from './auth-cache.ts';
 import type { MemberRow, MemberStore } from './db/member-store.ts';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords.ts';
 
@@ -31,21 +32,43 @@ export function parseBasicAuthorization(header: string): Credentials | null {
 
 export type AuthResult = { kind: 'none' } | { kind: 'member'; member: MemberRow } | { kind: 'refused' };
 
-export function createAuthenticator(members: MemberStore) {
+export interface AuthenticatorOptions {
+  verify?: (password: string, stored: PasswordHash) => Promise<boolean>;
+  cache?: VerificationCache;
+}
+
+export function createAuthenticator(members: MemberStore, options: AuthenticatorOptions = {}) {
+  const verify = options.verify ?? verifyPassword;
+  const cache = options.cache ?? createVerificationCache();
+  // Checks under way, so that the app's simultaneous requests after a login share one scrypt run.
+  const running = new Map<string, Promise<boolean>>();
   // Verified against when the user name is unknown, so an unknown name costs as much as a wrong password.
   let decoy: Promise<PasswordHash> | undefined;
 
+  function verifyOnce(key: string, password: string, stored: PasswordHash): Promise<boolean> {
+    let check = running.get(key);
+    if (!check) {
+      check = verify(password, stored).finally(() => running.delete(key));
+      running.set(key, check);
+    }
+    return check;
+  }
+
   async function check(credentials: Credentials): Promise<MemberRow | null> {
+    // Read afresh on every request: a password changed behind the service's back counts at once.
     const member = members.findByUsername(credentials.username);
     if (!member) {
       decoy ??= hashPassword('not a member password');
-      await verifyPassword(credentials.password, await decoy);
+      await verify(credentials.password, await decoy);
       return null;
     }
-    const matches = await verifyPassword(credentials.password, {
-      hash: member.password_hash,
-      salt: member.password_salt,
-    });
+    const key = cache.keyOf(credentials, member);
+    if (cache.recall(key, member)) return member;
+    const stored = { hash: member.password_hash, salt: member.password_salt };
+    // The running check is shared only while it is against the very same stored hash.
+    const runKey = `${key}:${member.password_hash.toString('base64')}`;
+    const matches = await verifyOnce(runKey, credentials.password, stored);
+    if (matches) cache.remember(key, member);
     return matches ? member : null;
   }
 

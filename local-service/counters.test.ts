@@ -110,6 +110,19 @@ describe('counters', () => {
     expect(moved(otherBefore, otherAfter)).toEqual(theirs);
   });
 
+  it('leave frozen members out of the list counters, as the lists do', async () => {
+    const frozen = await insertMember(store, { username: 'counter-frozen', password });
+    const before = await countersOf('counter-me');
+    const at = Date.now();
+    store.relations.addFavorite(me, frozen, at);
+    store.relations.addFavorite(frozen, me, at);
+    store.relations.addView(frozen, me, at);
+    store.relations.addBlock(me, frozen, at);
+    expect((await countersOf('counter-me')).black).toBe(before.black + 1);
+    store.db.prepare('UPDATE members SET frozen = 1 WHERE id = ?').run(frozen);
+    expect(await countersOf('counter-me')).toEqual(before);
+  });
+
   it.each([
     [
       { status: 'login', paid: true, is2d: false },

@@ -1,7 +1,7 @@
 // Runs the local service: node --import tsx local-service/main.ts
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingsFromEnv } from './settings.ts';
+import { extraMembersFromEnv, settingsFromEnv } from './settings.ts';
 import { startLocalService } from './start.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -13,6 +13,7 @@ const { service, url } = await startLocalService({
   dbPath: env.VELMORA_DB ? resolve(env.VELMORA_DB) : resolve(repoRoot, 'local-service/data/velmora.sqlite'),
   distDir: resolve(env.VELMORA_DIST ? env.VELMORA_DIST : resolve(repoRoot, 'dist')),
   settings: settingsFromEnv(env),
+  extraMembers: extraMembersFromEnv(env),
   log: (line) => console.log(line),
 });
 

@@ -2,7 +2,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/open.ts';
 import { createStore, type Store } from './db/store.ts';
-import { refreshDemoActivity, seedDatabase, seedWhenEmpty, seededLogins } from './seed.ts';
+import { verifyPassword } from './passwords.ts';
+import { demoNames } from './seed-data.ts';
+import { demoPassword, refreshDemoActivity, seedDatabase, seedWhenEmpty, seededLogins } from './seed.ts';
+import { extraMembersFromEnv } from './settings.ts';
 
 const now = Date.UTC(2025, 0, 15, 12, 0, 0);
 
@@ -99,5 +102,78 @@ describe('seed', () => {
       const isLogin = seededLogins.some((login) => login.username === member.username);
       expect(shift).toBe(isLogin ? 0 : later - now);
     });
+  });
+});
+
+describe('bulk seed', () => {
+  const bulkStore = async (extraMembers: number): Promise<Store> => {
+    const store = createStore(openDatabase(':memory:'));
+    await seedDatabase(store, now, { extraMembers });
+    return store;
+  };
+  const bulkOf = (store: Store): SeededMemberRow[] =>
+    membersOf(store).filter((member) => /^member\d+$/.test(member.username));
+
+  it('adds two thousand generated members in a few seconds', async () => {
+    const started = performance.now();
+    const store = await bulkStore(2000);
+    expect(performance.now() - started).toBeLessThan(8000);
+    expect(store.members.count()).toBe(seededLogins.length + demoNames.length + 2000);
+    const bulk = bulkOf(store);
+    expect(bulk.map((member) => member.username)).toEqual(
+      Array.from({ length: 2000 }, (_, index) => `member${index + 1}`),
+    );
+  });
+
+  it('generates the same members every time, a longer run starting with the shorter one', async () => {
+    const [short, long] = [bulkOf(await bulkStore(150)), bulkOf(await bulkStore(300))];
+    const withoutIds = (rows: SeededMemberRow[]) => rows.map(({ id: _id, ...row }) => row);
+    expect(withoutIds(long.slice(0, 150))).toEqual(withoutIds(short));
+  });
+
+  it('generates a population with every kind of member the lists tell apart', async () => {
+    const store = await bulkStore(600);
+    const rows = store.db
+      .prepare<
+        [],
+        { status: string; has_position: number; photos: number; online: number; new: number; vip: number }
+      >(
+        `SELECT status, lat IS NOT NULL AS has_position, vip,
+           (SELECT COUNT(*) FROM photos WHERE member_id = members.id) AS photos,
+           last_activity >= ${now - 5 * 60_000} AS online, created >= ${now - 14 * 86_400_000} AS new
+         FROM members WHERE username GLOB 'member[0-9]*'`,
+      )
+      .all();
+    const share = (test: (row: (typeof rows)[number]) => boolean) => rows.filter(test).length / rows.length;
+    expect(share((row) => row.has_position === 0)).toBeGreaterThan(0.03);
+    expect(share((row) => row.status === 'notActivated')).toBeGreaterThan(0.02);
+    expect(share((row) => row.online === 1)).toBeGreaterThan(0.05);
+    expect(share((row) => row.new === 1)).toBeGreaterThan(0.05);
+    expect(share((row) => row.vip === 1)).toBeGreaterThan(0.03);
+    for (const row of rows) expect(row.photos === 0).toBe(row.status === 'noimg');
+  });
+
+  it('gives every generated member the demo password', async () => {
+    const store = await bulkStore(3);
+    for (const username of ['member1', 'member3']) {
+      const member = store.members.findByUsername(username);
+      if (!member) throw new Error(`${username} missing`);
+      expect(
+        await verifyPassword(demoPassword, { hash: member.password_hash, salt: member.password_salt }),
+      ).toBe(true);
+    }
+  });
+
+  it.each([
+    [undefined, 0],
+    ['', 0],
+    ['2000', 2000],
+    [' 5 ', 5],
+  ])('reads VELMORA_SEED_MEMBERS=%j as %i', (value, expected) => {
+    expect(extraMembersFromEnv({ VELMORA_SEED_MEMBERS: value })).toBe(expected);
+  });
+
+  it.each(['many', '-1', '1e3', '2.5', '100001'])('refuses VELMORA_SEED_MEMBERS=%j', (value) => {
+    expect(() => extraMembersFromEnv({ VELMORA_SEED_MEMBERS: value })).toThrow(/VELMORA_SEED_MEMBERS/);
   });
 });

@@ -1,8 +1,19 @@
 // The deterministic demo population: the same members, photos and relations on every fresh database.
-import type { Gender, MemberStatus, NewMember } from './db/member-store.ts';
+import type { Gender } from './db/member-store.ts';
 import type { Store } from './db/store.ts';
 import { demoPassword, seededLogins } from './demo-accounts.ts';
 import { hashPassword } from './passwords.ts';
+import { insertBulkMembers } from './seed-bulk.ts';
+import {
+  day,
+  hour,
+  insertPhotos,
+  memberRow,
+  minute,
+  mulberry32,
+  pick,
+  type PlannedMember,
+} from './seed-plan.ts';
 import {
   aboutSentences,
   demoMessages,
@@ -15,48 +26,8 @@ import {
 
 export { demoPassword, seededLogins, type SeededLogin } from './demo-accounts.ts';
 
-const minute = 60_000;
-const hour = 60 * minute;
-const day = 24 * hour;
-
-interface PlannedMember {
-  username: string;
-  password: string;
-  nick: string;
-  gender: Gender;
-  age: number;
-  place: DemoPlace;
-  status: MemberStatus;
-  paid: boolean;
-  vip: boolean;
-  photoCount: number;
-  /** The second photo is private. */
-  privateSecond: boolean;
-  /** The last photo still waits for approval. */
-  unapprovedLast: boolean;
-  /** How long before the service start the member was last active. */
-  idleMs: number;
-  about: string;
-  lookingFor: string;
-  maritalStatus: string;
-}
-
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function pick<T>(items: readonly T[], random: () => number): T {
-  const item = items[Math.floor(random() * items.length)];
-  if (item === undefined) throw new Error('pick from an empty list');
-  return item;
-}
+// Older members joined a little earlier, all of them months ago.
+const joinedAgoMs = (age: number): number => 90 * day - age * hour;
 
 const placeNamed = (city: string): DemoPlace => {
   const place = demoPlaces.find((candidate) => candidate.city === city);
@@ -70,12 +41,13 @@ function planDemoMembers(): PlannedMember[] {
     const vip = index % 5 === 2;
     const basePlace = pick(demoPlaces, random);
     const online = index % 4 === 0;
+    const age = 22 + Math.floor(random() * 34);
     return {
       username: name.username,
       password: demoPassword,
       nick: name.nick,
       gender: name.gender,
-      age: 22 + Math.floor(random() * 34),
+      age,
       place: {
         ...basePlace,
         lat: Number((basePlace.lat + (random() - 0.5) * 0.04).toFixed(5)),
@@ -88,6 +60,7 @@ function planDemoMembers(): PlannedMember[] {
       privateSecond: vip,
       unapprovedLast: index % 9 === 4,
       idleMs: online ? Math.floor(random() * 4 * minute) : 10 * minute + Math.floor(random() * 30 * day),
+      joinedAgoMs: joinedAgoMs(age),
       about: pick(aboutSentences[name.gender], random),
       lookingFor: pick(lookingForSentences[name.gender], random),
       maritalStatus: pick(maritalStatuses, random),
@@ -130,53 +103,12 @@ function planLoginMembers(): PlannedMember[] {
       privateSecond: false,
       unapprovedLast: login.username === 'dana',
       idleMs: (index + 2) * hour,
+      joinedAgoMs: joinedAgoMs(extras.age),
       about: aboutSentences[extras.gender][index] ?? '',
       lookingFor: lookingForSentences[extras.gender][0] ?? '',
       maritalStatus: 'single',
     };
   });
-}
-
-async function toNewMember(plan: PlannedMember, now: number): Promise<NewMember> {
-  const { hash, salt } = await hashPassword(plan.password);
-  return {
-    username: plan.username,
-    password_hash: hash,
-    password_salt: salt,
-    email: null,
-    nick: plan.nick,
-    gender: plan.gender,
-    seeking: plan.gender === 'female' ? 'male' : 'female',
-    age: plan.age,
-    marital_status: plan.maritalStatus,
-    city: plan.place.city,
-    region: plan.place.region,
-    about: plan.about,
-    looking_for: plan.lookingFor,
-    status: plan.status,
-    is_paid: plan.paid ? 1 : 0,
-    is_2d: 0,
-    vip: plan.vip ? 1 : 0,
-    last_activity: now - plan.idleMs,
-    lat: plan.place.lat,
-    lng: plan.place.lng,
-    created: now - 90 * day + plan.age * hour,
-  };
-}
-
-function insertPhotos(store: Store, memberId: number, plan: PlannedMember, now: number): void {
-  for (let index = 0; index < plan.photoCount; index += 1) {
-    const isLast = index === plan.photoCount - 1;
-    store.photos.insert({
-      member_id: memberId,
-      file: `m${memberId}-${index + 1}.png`,
-      source: 'generated',
-      is_main: index === 0 ? 1 : 0,
-      hidden: plan.privateSecond && index === 1 ? 1 : 0,
-      approved: plan.unapprovedLast && isLast && index > 0 ? 0 : 1,
-      created: now - (index + 1) * day,
-    });
-  }
 }
 
 /** Views, favourites, messages and likes around the login accounts, so their counters start above zero. */
@@ -219,16 +151,22 @@ function insertRelations(store: Store, idOf: (username: string) => number, now: 
   relations.addMessage(nth(men, 8), michal, 'היי מיכל, אהבתי את מה שכתבת על עצמך', at(14), false);
 }
 
-export async function seedDatabase(store: Store, now = Date.now()): Promise<void> {
+export interface SeedOptions {
+  /** Generated members added after the demo population, for paging and load tests. */
+  extraMembers?: number;
+}
+
+export async function seedDatabase(store: Store, now = Date.now(), options: SeedOptions = {}): Promise<void> {
   const plans = [...planLoginMembers(), ...planDemoMembers()];
   // Hashing is the slow part and runs on the thread pool; the writes then go in one transaction.
-  const rows = await Promise.all(plans.map((plan) => toNewMember(plan, now)));
+  const hashes = await Promise.all(plans.map((plan) => hashPassword(plan.password)));
+  const bulkPassword = options.extraMembers ? await hashPassword(demoPassword) : null;
   store.db.transaction(() => {
     const ids = new Map<string, number>();
-    rows.forEach((row, index) => {
-      const plan = plans[index];
-      if (!plan) return;
-      const id = store.members.insert(row);
+    plans.forEach((plan, index) => {
+      const hash = hashes[index];
+      if (!hash) return;
+      const id = store.members.insert(memberRow(plan, hash, now));
       ids.set(plan.username, id);
       insertPhotos(store, id, plan, now);
     });
@@ -241,13 +179,18 @@ export async function seedDatabase(store: Store, now = Date.now()): Promise<void
       },
       now,
     );
+    if (bulkPassword) insertBulkMembers(store, options.extraMembers ?? 0, bulkPassword, now);
   })();
 }
 
 /** Seeds a database that has no members yet; answers whether it did. */
-export async function seedWhenEmpty(store: Store, now = Date.now()): Promise<boolean> {
+export async function seedWhenEmpty(
+  store: Store,
+  now = Date.now(),
+  options: SeedOptions = {},
+): Promise<boolean> {
   if (store.members.count() > 0) return false;
-  await seedDatabase(store, now);
+  await seedDatabase(store, now, options);
   return true;
 }
 

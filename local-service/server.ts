@@ -15,6 +15,8 @@ import { accountRoutes } from './routes/account.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
 import { counterRoutes } from './routes/counters.ts';
+import { memberActionRoutes } from './routes/member-actions.ts';
+import { memberListRoutes } from './routes/member-lists.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
 import { defaultSettings, type ServiceSettings } from './settings.ts';
 import { authTexts, errorTexts } from './texts.ts';
@@ -49,6 +51,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...accountRoutes(deps),
     ...counterRoutes(deps),
     ...backgroundRoutes(deps),
+    ...memberListRoutes(deps),
+    ...memberActionRoutes(deps),
   ];
   const matchRoute = createRouter(routes);
   const authenticator = createAuthenticator(store.members);

@@ -24,3 +24,16 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     bannerEnabled: env.VELMORA_BANNER === '1',
   };
 }
+
+const maxExtraMembers = 100_000;
+
+/** The number of generated members a fresh database gets besides the demo population; 0 when unset. */
+export function extraMembersFromEnv(env: Env): number {
+  const text = env.VELMORA_SEED_MEMBERS?.trim() ?? '';
+  if (text === '') return 0;
+  const count = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(count <= maxExtraMembers)) {
+    throw new Error(`VELMORA_SEED_MEMBERS must be a whole number from 0 to ${maxExtraMembers}`);
+  }
+  return count;
+}

@@ -2,10 +2,16 @@ import type { AddressInfo } from 'node:net';
 import { createStore } from './db/store.ts';
 import { refreshDemoActivity, seedWhenEmpty } from './seed.ts';
 import { createLocalService, type LocalService, type LocalServiceOptions } from './server.ts';
+import { extraMembersFromEnv } from './settings.ts';
 
 export interface StartOptions extends LocalServiceOptions {
   port: number;
   host: string;
+  /**
+   * Generated members a fresh database gets besides the demo population. Unset: `VELMORA_SEED_MEMBERS`
+   * of this process, so that whatever starts the service (a bench's own process, say) can ask for them.
+   */
+  extraMembers?: number;
 }
 
 export interface StartedService {
@@ -16,9 +22,10 @@ export interface StartedService {
 
 /** Opens the store, seeds it when empty, wakes the demo members and starts listening. */
 export async function startLocalService(options: StartOptions): Promise<StartedService> {
+  const extraMembers = options.extraMembers ?? extraMembersFromEnv(process.env);
   const service = createLocalService(options);
   const store = createStore(service.db);
-  await seedWhenEmpty(store);
+  await seedWhenEmpty(store, Date.now(), { extraMembers });
   refreshDemoActivity(store);
   await new Promise<void>((resolve, reject) => {
     service.server.once('error', reject);

@@ -51,6 +51,31 @@ export const matchTexts = {
   cancel: 'המשך גלישה',
 } as const;
 
+export const memberListTexts = {
+  cards: {
+    message: 'הודעה',
+    like: 'לייק',
+    add: 'למועדפים',
+    remove: 'הסרה',
+    unblock: 'ביטול חסימה',
+  },
+  sortLabels: {
+    lastActivity: 'פעילות אחרונה',
+    photo: 'עם תמונה',
+    distance: 'מרחק',
+    age: 'גיל',
+    new: 'חדשים באתר',
+  },
+  kilometres: (km: number): string => `${km} ק"מ`,
+} as const;
+
+export const memberActionTexts = {
+  favoriteAdded: 'הפרופיל נוסף למועדפים שלך',
+  favoriteRemoved: 'הפרופיל הוסר מהמועדפים שלך',
+  blocked: 'הפרופיל נחסם',
+  unblocked: 'החסימה בוטלה',
+} as const;
+
 export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
@@ -66,6 +91,10 @@ export const errorTexts = {
   badDeviceId: 'מזהה המכשיר אינו תקין',
   badLocation: 'המיקום שנשלח אינו תקין',
   badRequestBody: 'גוף הבקשה אינו תקין',
+  badSearch: 'פרמטרי החיפוש אינם תקינים',
+  badMemberId: 'מזהה המשתמש אינו תקין',
+  unknownMember: 'המשתמש המבוקש לא נמצא',
+  selfAction: 'לא ניתן לבצע פעולה זו על הפרופיל שלך',
   server: 'אירעה שגיאה בשרת, נסו שוב מאוחר יותר',
 } as const;
 

@@ -12,18 +12,21 @@ export interface MemberCounters {
   black: number;
 }
 
-// Counts of distinct members, so that ten messages to one member count as one contact.
+// Counts of distinct members, so that ten messages to one member count as one contact. The list
+// counters leave frozen members out, as the lists they stand for do.
 const countersSql = `
+  WITH frozen AS (SELECT id FROM members WHERE frozen = 1)
   SELECT
-    (SELECT COUNT(*) FROM messages WHERE to_id = @id AND is_read = 0)               AS newMessagesNumber,
-    (SELECT COUNT(*) FROM notifications WHERE member_id = @id AND is_read = 0)      AS newNotificationsNumber,
-    (SELECT COUNT(*) FROM views WHERE viewer_id = @id)                              AS looked,
-    (SELECT COUNT(*) FROM views WHERE viewed_id = @id)                              AS lookedme,
-    (SELECT COUNT(DISTINCT to_id) FROM messages WHERE from_id = @id)                AS contacted,
-    (SELECT COUNT(DISTINCT from_id) FROM messages WHERE to_id = @id)                AS contactedme,
-    (SELECT COUNT(*) FROM favorites WHERE owner_id = @id)                           AS fav,
-    (SELECT COUNT(*) FROM favorites WHERE member_id = @id)                          AS favedme,
-    (SELECT COUNT(*) FROM blocks WHERE owner_id = @id)                              AS black`;
+    (SELECT COUNT(*) FROM messages WHERE to_id = @id AND is_read = 0)                        AS newMessagesNumber,
+    (SELECT COUNT(*) FROM notifications WHERE member_id = @id AND is_read = 0)               AS newNotificationsNumber,
+    (SELECT COUNT(*) FROM views WHERE viewer_id = @id AND viewed_id NOT IN frozen)           AS looked,
+    (SELECT COUNT(*) FROM views WHERE viewed_id = @id AND viewer_id NOT IN frozen)           AS lookedme,
+    (SELECT COUNT(DISTINCT to_id) FROM messages WHERE from_id = @id AND to_id NOT IN frozen) AS contacted,
+    (SELECT COUNT(DISTINCT from_id) FROM messages
+       WHERE to_id = @id AND from_id NOT IN frozen)                                          AS contactedme,
+    (SELECT COUNT(*) FROM favorites WHERE owner_id = @id AND member_id NOT IN frozen)        AS fav,
+    (SELECT COUNT(*) FROM favorites WHERE member_id = @id AND owner_id NOT IN frozen)        AS favedme,
+    (SELECT COUNT(*) FROM blocks WHERE owner_id = @id AND member_id NOT IN frozen)           AS black`;
 
 export function createCounterStore(db: Db) {
   const counters = db.prepare<{ id: number }, MemberCounters>(countersSql);

@@ -29,9 +29,10 @@ export interface MemberRow {
   device_id: string | null;
   device_os: DeviceOs | null;
   created: number;
+  frozen: 0 | 1;
 }
 
-export type NewMember = Omit<MemberRow, 'id' | 'device_id' | 'device_os'>;
+export type NewMember = Omit<MemberRow, 'id' | 'device_id' | 'device_os' | 'frozen'>;
 
 export function createMemberStore(db: Db) {
   const byUsername = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE username = ?');

@@ -13,6 +13,13 @@ export function createRelationStore(db: Db) {
   const block = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO blocks (owner_id, member_id, at) VALUES (?, ?, ?)',
   );
+  const unfavorite = db.prepare<[number, number]>(
+    'DELETE FROM favorites WHERE owner_id = ? AND member_id = ?',
+  );
+  const unblock = db.prepare<[number, number]>('DELETE FROM blocks WHERE owner_id = ? AND member_id = ?');
+  const blocked = db.prepare<[number, number], { found: 1 }>(
+    'SELECT 1 AS found FROM blocks WHERE owner_id = ? AND member_id = ?',
+  );
   const like = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO likes (from_id, to_id, at) VALUES (?, ?, ?)',
   );
@@ -27,8 +34,12 @@ export function createRelationStore(db: Db) {
     addView: (viewerId: number, viewedId: number, at: number): void => void view.run(viewerId, viewedId, at),
     addFavorite: (ownerId: number, memberId: number, at: number): void =>
       void favorite.run(ownerId, memberId, at),
+    removeFavorite: (ownerId: number, memberId: number): void => void unfavorite.run(ownerId, memberId),
     addBlock: (ownerId: number, memberId: number, at: number): void => void block.run(ownerId, memberId, at),
-    addLike: (fromId: number, toId: number, at: number): void => void like.run(fromId, toId, at),
+    removeBlock: (ownerId: number, memberId: number): void => void unblock.run(ownerId, memberId),
+    hasBlocked: (ownerId: number, memberId: number): boolean => blocked.get(ownerId, memberId) !== undefined,
+    /** Answers whether this like is new; liking twice changes nothing. */
+    addLike: (fromId: number, toId: number, at: number): boolean => like.run(fromId, toId, at).changes > 0,
     addMessage: (fromId: number, toId: number, text: string, at: number, read: boolean): number =>
       Number(message.run(fromId, toId, text, at, read ? 1 : 0).lastInsertRowid),
     addNotification: (memberId: number, kind: NotificationKind, aboutId: number, at: number): number =>

@@ -100,4 +100,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX notifications_member ON notifications (member_id, is_read);
   `,
+  `
+  -- A frozen account keeps its data but leaves every list and count of the others.
+  ALTER TABLE members ADD COLUMN frozen INTEGER NOT NULL DEFAULT 0 CHECK (frozen IN (0, 1));
+  `,
 ];

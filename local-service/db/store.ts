@@ -1,6 +1,7 @@
 import type { Db } from './open.ts';
 import { createCounterStore } from './counter-store.ts';
 import { createMatchStore } from './match-store.ts';
+import { createMemberListStore } from './member-list-store.ts';
 import { createMemberStore } from './member-store.ts';
 import { createPhotoStore } from './photo-store.ts';
 import { createRelationStore } from './relation-store.ts';
@@ -10,6 +11,7 @@ export function createStore(db: Db) {
   return {
     db,
     members: createMemberStore(db),
+    memberLists: createMemberListStore(db),
     photos: createPhotoStore(db),
     relations: createRelationStore(db),
     counters: createCounterStore(db),

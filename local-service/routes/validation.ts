@@ -21,3 +21,5 @@ export function parseCoordinate(value: JsonValue | undefined, limit: number): nu
   else return null;
   return Number.isFinite(parsed) && Math.abs(parsed) <= limit ? parsed : null;
 }
+
+export const notFound = (message: string): ReplyError => new ReplyError(errorReply(404, message));

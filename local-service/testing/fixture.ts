@@ -12,6 +12,8 @@ export interface TestService {
   url: string;
   port: number;
   store: Store;
+  /** The SQLite file, for changes made behind the service's back through a connection of one's own. */
+  dbPath: string;
   /** The temporary folder: `dist/` inside it is the app root, `secret.txt` lies beside it (and `dist/linked.txt` links to it). */
   dir: string;
   close(): Promise<void>;
@@ -21,6 +23,8 @@ export interface FixtureOptions {
   settings?: LocalServiceOptions['settings'];
   /** Leave dist/ unbuilt (no index.html). */
   withoutApp?: boolean;
+  /** Generated members besides the demo population; none unless asked for. */
+  extraMembers?: number;
 }
 
 export const appIndexHtml = '<!doctype html><title>app</title><div id="app"></div>';
@@ -36,17 +40,20 @@ export async function startTestService(options: FixtureOptions = {}): Promise<Te
   writeFileSync(join(dir, 'secret.txt'), secretText);
   symlinkSync(join(dir, 'secret.txt'), join(dist, 'linked.txt'));
 
+  const dbPath = join(dir, 'data', 'test.sqlite');
   const { service, url } = await startLocalService({
     port: 0,
     host: '127.0.0.1',
-    dbPath: join(dir, 'data', 'test.sqlite'),
+    dbPath,
     distDir: dist,
+    extraMembers: options.extraMembers ?? 0,
     ...(options.settings ? { settings: options.settings } : {}),
   });
   return {
     url,
     port: Number(new URL(url).port),
     store: createStore(service.db),
+    dbPath,
     dir,
     close: async () => {
       await service.close();
@@ -102,10 +109,20 @@ export function rawRequest(
 export interface MemberFixture {
   username: string;
   password?: string;
+  nick?: string;
   gender?: 'female' | 'male';
+  age?: number;
+  city?: string;
+  region?: string;
+  maritalStatus?: string;
   status?: 'login' | 'notActivated' | 'noimg' | '1';
   paid?: boolean;
+  vip?: boolean;
   is2d?: boolean;
+  /** Both or neither. */
+  position?: { lat: number; lng: number };
+  lastActivity?: number;
+  created?: number;
 }
 
 /** Adds a member without photos straight to the store; answers its id. */
@@ -117,22 +134,22 @@ export async function insertMember(store: Store, member: MemberFixture): Promise
     password_hash: hash,
     password_salt: salt,
     email: null,
-    nick: member.username,
+    nick: member.nick ?? member.username,
     gender: member.gender ?? 'female',
     seeking: 'both',
-    age: 30,
-    marital_status: 'single',
-    city: 'חיפה',
-    region: 'צפון',
+    age: member.age ?? 30,
+    marital_status: member.maritalStatus ?? 'single',
+    city: member.city ?? 'חיפה',
+    region: member.region ?? 'צפון',
     about: '',
     looking_for: '',
     status: member.status ?? 'login',
     is_paid: member.paid ? 1 : 0,
     is_2d: member.is2d ? 1 : 0,
-    vip: 0,
-    last_activity: now,
-    lat: null,
-    lng: null,
-    created: now,
+    vip: member.vip ? 1 : 0,
+    last_activity: member.lastActivity ?? now,
+    lat: member.position?.lat ?? null,
+    lng: member.position?.lng ?? null,
+    created: member.created ?? now,
   });
 }

@@ -1,0 +1,59 @@
+// Generated members in bulk (`VELMORA_SEED_MEMBERS`), so that lists can be paged through for long.
+// They all have the demo password and share one scrypt hash of it, computed once: hashing each of
+// thousands of rows at full cost would take minutes, and a weaker cost would be a second password
+// scheme to keep. Every account created any other way gets its own salt.
+import type { MemberStatus } from './db/member-store.ts';
+import type { Store } from './db/store.ts';
+import { demoPassword } from './demo-accounts.ts';
+import type { PasswordHash } from './passwords.ts';
+import { aboutSentences, demoNames, demoPlaces, lookingForSentences, maritalStatuses } from './seed-data.ts';
+import { day, insertPhotos, memberRow, minute, mulberry32, pick, type PlannedMember } from './seed-plan.ts';
+
+/** member1, member2, ...: never one of the demo user names, which end in their own numbers. */
+export const bulkUsername = (number: number): string => `member${number}`;
+
+function planBulkMember(number: number, random: () => number): PlannedMember {
+  const name = pick(demoNames, random);
+  const base = pick(demoPlaces, random);
+  // One in ten never shared a position; one in twenty has no photo yet; one in twenty is not activated.
+  const hasPosition = random() >= 0.1;
+  const roll = random();
+  const status: MemberStatus =
+    roll < 0.05 ? 'noimg' : roll < 0.1 ? 'notActivated' : roll < 0.25 ? '1' : 'login';
+  const vip = random() < 0.1;
+  const online = random() < 0.15;
+  return {
+    username: bulkUsername(number),
+    password: demoPassword,
+    nick: name.nick,
+    gender: name.gender,
+    age: 18 + Math.floor(random() * 48),
+    place: {
+      city: base.city,
+      region: base.region,
+      lat: hasPosition ? Number((base.lat + (random() - 0.5) * 0.1).toFixed(5)) : null,
+      lng: hasPosition ? Number((base.lng + (random() - 0.5) * 0.1).toFixed(5)) : null,
+    },
+    status,
+    paid: vip || random() < 0.3,
+    vip,
+    photoCount: status === 'noimg' ? 0 : 1 + Math.floor(random() * 3),
+    privateSecond: vip,
+    unapprovedLast: number % 11 === 0,
+    idleMs: online ? Math.floor(random() * 4 * minute) : 10 * minute + Math.floor(random() * 60 * day),
+    joinedAgoMs: Math.floor(random() * 120 * day),
+    about: pick(aboutSentences[name.gender], random),
+    lookingFor: pick(lookingForSentences[name.gender], random),
+    maritalStatus: pick(maritalStatuses, random),
+  };
+}
+
+/** Adds `count` generated members with their photo rows; call inside the seed's transaction. */
+export function insertBulkMembers(store: Store, count: number, password: PasswordHash, now: number): void {
+  const random = mulberry32(7130);
+  for (let number = 1; number <= count; number += 1) {
+    const plan = planBulkMember(number, random);
+    const id = store.members.insert(memberRow(plan, password, now));
+    insertPhotos(store, id, plan, now);
+  }
+}
