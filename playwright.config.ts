@@ -57,6 +57,8 @@ export default defineConfig({
       VELMORA_HOST: '127.0.0.1',
       VELMORA_DB: join(dataDir, 'velmora.sqlite'),
       VELMORA_DIST: 'dist',
+      // Enough members for several pages of every list.
+      VELMORA_SEED_MEMBERS: '120',
     },
   },
 });

@@ -10,10 +10,15 @@ test.describe('members list', () => {
     await expect(cards.first()).toBeVisible();
     await screenshot(page, 'home-first-page');
 
-    const more = searchRequest(page, (body) => body.page === 2);
+    const near = searchRequest(page, (body) => body.filter === 'distance' && body.page === 1);
+    await page.getByTestId('footer').locator('[data-key="near-me"]').click();
+    await near;
+    await expect(topPage(page).locator('.member-card').first()).toBeVisible();
+    const more = searchRequest(page, (body) => body.page === 2 && body.filter === 'distance');
     await scrollToEnd(page);
-    await more;
-    const third = searchRequest(page, (body) => body.page === 3);
+    await (await more).response();
+    await expect(topPage(page).locator('.member-card[data-member]').nth(20)).toBeAttached();
+    const third = searchRequest(page, (body) => body.page === 3 && body.filter === 'distance');
     await scrollToEnd(page);
     await third;
     await expect(topPage(page).getByTestId('card-grid')).toHaveAttribute('style', /height: \d{4,}px/);
@@ -27,7 +32,7 @@ test.describe('members list', () => {
       .first()
       .click();
     expect((await resort).postDataJSON()).toMatchObject({ action: 'search', list: '' });
-    await expect(page.locator('.nav-stack > .ion-page')).toHaveCount(2);
+    await expect(page.locator('.nav-stack > .ion-page')).toHaveCount(3);
     await expectTopPage(page, 'HomePage');
 
     const card = topPage(page).locator('.member-card').first();

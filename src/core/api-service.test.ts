@@ -14,6 +14,23 @@ describe('ApiService session', () => {
     expect([api.username, api.password]).toEqual(['dana', 'pw']);
   });
 
+  it('keeps credentials set by a login while the stored ones were still being read', async () => {
+    const { api, fake } = await createTestApp();
+    let release: () => void = () => undefined;
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    const read = fake.secureStore.get.bind(fake.secureStore);
+    fake.secureStore.get = async (key) => {
+      await slowRead;
+      return read(key);
+    };
+    const started = api.start();
+    api.setHeaders(true, 'dana', 'pw');
+    await fake.secureStore.set('password', 'pw');
+    release();
+    await started;
+    expect([api.username, api.password]).toEqual(['dana', 'pw']);
+  });
+
   it('replaces only the credentials it is given, and clears them with empty texts', async () => {
     const { api } = await createTestApp();
     api.setHeaders(true, 'dana', 'pw');

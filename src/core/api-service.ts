@@ -75,6 +75,7 @@ export class ApiService {
   private readonly audio: AudioPlayers;
   private readonly serviceHost: string;
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+  private credentialChanges = 0;
 
   constructor(deps: ApiServiceDeps) {
     this.http = deps.http;
@@ -87,15 +88,21 @@ export class ApiService {
     this.url = `${deps.serviceHost}${API_PATH}`;
   }
 
-  /** Reads the stored credentials and sets both together once both reads are done. */
+  /**
+   * Reads the stored credentials and sets both together once both reads are done, unless a login
+   * has set credentials while the reads were under way: those are newer than what was stored.
+   */
   async start(): Promise<void> {
+    const before = this.credentialChanges;
     const username = await this.storage.get(StoreKey.username);
     const password = await this.storage.get(StoreKey.password);
+    if (this.credentialChanges !== before) return;
     this.username = typeof username === 'string' ? username : undefined;
     this.password = typeof password === 'string' ? password : undefined;
   }
 
   setHeaders(withAuthorization = false, username?: string, password?: string): HeaderList {
+    if (username !== undefined || password !== undefined) this.credentialChanges += 1;
     if (username !== undefined) this.username = username;
     if (password !== undefined) this.password = password;
     this.header = withAuthorization
