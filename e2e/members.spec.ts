@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, scrollToEnd, searchRequest, topPage } from './helpers';
+import { removeFavourite } from './service-db';
 
 test.describe('members list', () => {
   test('pages in as the member scrolls, re-sorts and likes', async ({ page }) => {
@@ -35,15 +36,19 @@ test.describe('members list', () => {
     await expect(page.locator('.nav-stack > .ion-page')).toHaveCount(3);
     await expectTopPage(page, 'HomePage');
 
-    const card = topPage(page).locator('.member-card').first();
+    const card = topPage(page)
+      .locator('.member-card')
+      .filter({ has: page.locator('[data-action="like"]:not(.dimmed)') })
+      .first();
     await expect(card).toBeVisible();
+    const member = await card.getAttribute('data-member');
     const like = card.locator('[data-action="like"]');
-    const likeRequest = page.waitForRequest((request) => /\/user\/like\/\d+$/.test(request.url()));
-    if (!(await like.evaluate((button) => button.classList.contains('dimmed')))) {
-      await like.click();
-      await likeRequest;
-    }
-    await expect(like).toHaveClass(/dimmed/);
+    const likeRequest = page.waitForRequest((request) => request.url().endsWith(`/user/like/${member}`));
+    await like.click();
+    await likeRequest;
+    await expect(
+      topPage(page).locator(`.member-card[data-member="${member}"] [data-action="like"]`),
+    ).toHaveClass(/dimmed/);
     await screenshot(page, 'home-liked');
   });
 
@@ -108,6 +113,7 @@ test.describe('members list', () => {
   test("a favourite by one member shows on the other member's badge within one timer period", async ({
     browser,
   }) => {
+    removeFavourite('yael24', 'maya22');
     const giver = await (await browser.newContext()).newPage();
     const receiver = await (await browser.newContext()).newPage();
     await logInAs(receiver, 'maya22');

@@ -23,3 +23,17 @@ export async function setPassword(username: string, password: string): Promise<v
     db.close();
   }
 }
+
+/** Takes a favourite away again, so a journey starts from the same state every time it runs. */
+export function removeFavourite(ownerUsername: string, memberUsername: string): void {
+  const db = openStore();
+  try {
+    db.prepare(
+      `DELETE FROM favorites
+        WHERE owner_id = (SELECT id FROM members WHERE username = ?)
+          AND member_id = (SELECT id FROM members WHERE username = ?)`,
+    ).run(ownerUsername, memberUsername);
+  } finally {
+    db.close();
+  }
+}

@@ -31,6 +31,28 @@ describe('ApiService session', () => {
     expect([api.username, api.password]).toEqual(['dana', 'pw']);
   });
 
+  it('holds authorised requests until the stored credentials have been read', async () => {
+    const { api, fake, server } = await createTestApp({
+      stored: { username: 'dana' },
+      secure: { password: 'pw' },
+    });
+    let release: () => void = () => undefined;
+    const slowRead = new Promise<void>((resolve) => (release = resolve));
+    const read = fake.secureStore.get.bind(fake.secureStore);
+    fake.secureStore.get = async (key) => {
+      await slowRead;
+      return read(key);
+    };
+    void api.start();
+    const counters = api.get('/user/statistics/');
+    const menu = api.get('/user/menu/', 'without');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.paths()).toEqual(['GET /user/menu/']);
+    release();
+    await Promise.all([counters, menu]);
+    expect(basicParts(server.sent('GET', '/user/statistics/')[0]!.headers)?.raw).toBe('dana:pw');
+  });
+
   it('replaces only the credentials it is given, and clears them with empty texts', async () => {
     const { api } = await createTestApp();
     api.setHeaders(true, 'dana', 'pw');

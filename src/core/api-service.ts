@@ -76,6 +76,8 @@ export class ApiService {
   private readonly serviceHost: string;
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
   private credentialChanges = 0;
+  /** Authorised requests wait for the stored credentials, so none goes out without them. */
+  private started: Promise<void> = Promise.resolve();
 
   constructor(deps: ApiServiceDeps) {
     this.http = deps.http;
@@ -92,7 +94,12 @@ export class ApiService {
    * Reads the stored credentials and sets both together once both reads are done, unless a login
    * has set credentials while the reads were under way: those are newer than what was stored.
    */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.started = this.readStoredCredentials();
+    return this.started;
+  }
+
+  private async readStoredCredentials(): Promise<void> {
     const before = this.credentialChanges;
     const username = await this.storage.get(StoreKey.username);
     const password = await this.storage.get(StoreKey.password);
@@ -116,12 +123,14 @@ export class ApiService {
     return this.setHeaders(mode === 'with');
   }
 
-  get(path: string, mode: HeaderMode = 'with'): Promise<ApiResult> {
+  async get(path: string, mode: HeaderMode = 'with'): Promise<ApiResult> {
+    if (mode === 'with') await this.started;
     return this.send('GET', path, this.headersFor(mode));
   }
 
   /** Objects are sent as their JSON text; a text body is sent as it is. */
-  post(path: string, body: object | string, mode: HeaderMode = 'with'): Promise<ApiResult> {
+  async post(path: string, body: object | string, mode: HeaderMode = 'with'): Promise<ApiResult> {
+    if (mode === 'with') await this.started;
     return this.send(
       'POST',
       path,
