@@ -1,6 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicParts } from './testing/fake-server';
 import { createTestApp } from './testing/app-fixture';
+import type { MemoryStore } from './testing/fakes';
+
+/** Keeps every read of the secure store waiting until the returned function is called. */
+function holdSecureReads(store: MemoryStore): () => void {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = store.get.bind(store);
+  store.get = async (key) => {
+    await gate;
+    return read(key);
+  };
+  return release;
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -16,13 +29,7 @@ describe('ApiService session', () => {
 
   it('keeps credentials set by a login while the stored ones were still being read', async () => {
     const { api, fake } = await createTestApp();
-    let release: () => void = () => undefined;
-    const slowRead = new Promise<void>((resolve) => (release = resolve));
-    const read = fake.secureStore.get.bind(fake.secureStore);
-    fake.secureStore.get = async (key) => {
-      await slowRead;
-      return read(key);
-    };
+    const release = holdSecureReads(fake.secureStore);
     const started = api.start();
     api.setHeaders(true, 'dana', 'pw');
     await fake.secureStore.set('password', 'pw');
@@ -36,13 +43,7 @@ describe('ApiService session', () => {
       stored: { username: 'dana' },
       secure: { password: 'pw' },
     });
-    let release: () => void = () => undefined;
-    const slowRead = new Promise<void>((resolve) => (release = resolve));
-    const read = fake.secureStore.get.bind(fake.secureStore);
-    fake.secureStore.get = async (key) => {
-      await slowRead;
-      return read(key);
-    };
+    const release = holdSecureReads(fake.secureStore);
     void api.start();
     const counters = api.get('/user/statistics/');
     const menu = api.get('/user/menu/', 'without');
