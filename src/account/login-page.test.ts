@@ -165,6 +165,33 @@ describe('logging in', () => {
     expect(basicParts(registration!.headers)?.raw).toBe('dana:pw');
   });
 
+  it('sends the new credentials with a counters check that runs while the session is being stored', async () => {
+    const { app, page } = await loginScreen();
+    app.shell.start();
+    answerLogin(app, { status: 'login', id: 12, isPay: 1, userIsPaying: 1 });
+    app.server.on('GET', '/user/statistics/', {
+      json: { statistics: {}, status: 'login', isPay: 1, is2D: 1 },
+    });
+    let releaseWrite: () => void = () => undefined;
+    const write = app.fake.secureStore.set.bind(app.fake.secureStore);
+    app.fake.secureStore.set = async (key, value) => {
+      await new Promise<void>((resolve) => (releaseWrite = resolve));
+      return write(key, value);
+    };
+    page.user.name = 'dana';
+    page.password = 'pw';
+    void page.formSubmit();
+    await vi.advanceTimersByTimeAsync(300);
+    app.nav.push('ContactUsPage');
+    await vi.advanceTimersByTimeAsync(300);
+    const counters = app.server.sent('GET', '/user/statistics/');
+    expect(counters.length).toBeGreaterThan(0);
+    expect(counters.map((request) => basicParts(request.headers)?.raw)).toEqual(
+      counters.map(() => 'dana:pw'),
+    );
+    releaseWrite();
+  });
+
   it('shows the server text of a refused login and keeps the fields', async () => {
     const { app, page } = await loginScreen();
     app.server.on('POST', '/user/login/', { status: 403, text: 'שם המשתמש או הסיסמה שגויים' });

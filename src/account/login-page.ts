@@ -72,13 +72,15 @@ export class LoginPage implements PageModel {
     api.isPay = field(answer, 'isPay');
     const status = scalarOf(field(answer, 'status')) ?? '';
     const id = scalarOf(field(answer, 'id'));
+    // The session takes the credentials before the store does: a counters check that finds the
+    // stored member id while the writes are still under way must already send them.
+    api.setHeaders(true, username, password);
     await Promise.all([
       api.storage.set(StoreKey.username, username),
       api.storage.set(StoreKey.password, password),
       api.storage.set(StoreKey.status, status),
       api.storage.set(StoreKey.userId, id),
     ]);
-    api.setHeaders(true, username, password);
     if (status !== '') {
       await api.storage.set(StoreKey.fingerAuth, { status: 'init', username, password });
       if (status === 'notActivated') {
