@@ -1,5 +1,6 @@
 import { LoginPage } from './account/login-page';
 import { HomePage } from './members/home-page';
+import { ProfilePage } from './members/profile-page';
 import { ApiService } from './core/api-service';
 import type { AppConfig } from './core/config';
 import { NavStack, type Track } from './core/navigation';
@@ -35,7 +36,11 @@ export function createAppModel(
   );
   const factory = createPageFactory(
     { api, fingerprint: platform.fingerprint, browser: platform.browser, config },
-    { LoginPage: (ctx) => new LoginPage(ctx), HomePage: (ctx) => new HomePage(ctx) },
+    {
+      LoginPage: (ctx) => new LoginPage(ctx),
+      HomePage: (ctx) => new HomePage(ctx),
+      ProfilePage: (ctx) => new ProfilePage(ctx),
+    },
     (name) => new PendingPage(name, api),
   );
   const nav = track(new NavStack(factory, track));

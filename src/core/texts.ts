@@ -23,3 +23,12 @@ export const HOME_SORT_CANCEL = 'ביטול';
 export const HOME_NO_RESULTS = 'אין תוצאות';
 export const HOME_LIKED_PREFIX = ' עשית לייק ל';
 export const HOME_VIDEO = 'וידאו';
+
+export const PROFILE_SECTION_APPEARANCE = 'מראה חיצוני';
+export const PROFILE_SECTION_PERSONAL = 'מידע אישי';
+export const PROFILE_SECTION_ABOUT = 'קצת עליי';
+export const PROFILE_FOOTER_TITLE = 'settings';
+export const PROFILE_LIKED_PREFIX = ' עשית לייק ל';
+export const PROFILE_FAVOURITE_ADDED = 'has been added to Favorites';
+export const PROFILE_FAVOURITE_REMOVED = 'has been removed from Favorites';
+export const PROFILE_REPORT_SENT = 'הודעתך נשלחה בהצלחה להנהלת האתר';

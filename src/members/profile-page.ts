@@ -1,0 +1,175 @@
+import { isOn } from '../core/flags';
+import type { PageModel } from '../core/navigation';
+import type { PageContext } from '../core/page-context';
+import { field, textField, textOf } from '../core/read';
+import { StoreKey } from '../core/session-keys';
+import {
+  PROFILE_FAVOURITE_ADDED,
+  PROFILE_FAVOURITE_REMOVED,
+  PROFILE_LIKED_PREFIX,
+  PROFILE_REPORT_SENT,
+} from '../core/texts';
+import {
+  isRecord,
+  readBlockTexts,
+  readPhotos,
+  readReportForm,
+  sameMember,
+  type ReportForm,
+} from './profile-record';
+
+const NOTICE_MS = 2000;
+const BLOCK_NOTICE_MS = 3000;
+export const REPORT_SCROLL_DELAY_MS = 300;
+/** The service's default no-photo picture; a tap on it opens nothing. */
+export const DEFAULT_NO_PHOTO_PATH = '/images/users/small/0.jpg';
+
+export type ProfileRecord = Record<string, unknown>;
+
+/** One member's profile; without a member, the logged-in member's own profile without actions. */
+export class ProfilePage implements PageModel {
+  readonly showsBackButton = true;
+  user: ProfileRecord = {};
+  blockTexts = readBlockTexts(undefined);
+  reportForm: ReportForm = readReportForm(undefined);
+  reportText = '';
+  reportOpen = false;
+  /** Set only when the screen shows the own profile. */
+  myId: string | undefined = undefined;
+  /** Counts requests to scroll to the page's end; the view follows it. */
+  scrollToEndRequests = 0;
+
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  created(): void {
+    const passed = this.ctx.params.user;
+    if (isRecord(passed)) {
+      this.user = passed;
+      const large = textOf(passed.photoLarge);
+      if (large) this.user.photos = [{ url: large }];
+      void this.load(textOf(passed.id));
+      return;
+    }
+    void this.ctx.api.storage.get(StoreKey.userId).then((stored) => {
+      const id = textOf(stored);
+      if (!id) return;
+      this.myId = id;
+      void this.load(id);
+    });
+  }
+
+  willEnter(): void {
+    this.ctx.api.pageName = 'ProfilePage';
+  }
+
+  get isOwn(): boolean {
+    return this.myId !== undefined && sameMember(this.myId, this.user.userId);
+  }
+
+  get photos() {
+    return readPhotos(this.user);
+  }
+
+  private get userId(): string {
+    return textOf(this.user.userId) ?? '';
+  }
+
+  private get nick(): string {
+    return textOf(this.user.nickName) ?? '';
+  }
+
+  private async load(id: string | undefined): Promise<void> {
+    if (id === undefined) return;
+    const result = await this.ctx.api.get(`/user/profile/${id}`);
+    this.ctx.api.hideLoad();
+    if (!result.ok || !isRecord(result.data)) return;
+    this.user = result.data;
+    this.reportForm = readReportForm(result.data);
+    this.reportText = textField(field(field(result.data, 'formReportAbuse'), 'text'), 'value') ?? '';
+    this.blockTexts = readBlockTexts(result.data);
+  }
+
+  /** The like button exists for "0" and "1" only, and acts on "0". */
+  get likeState(): 'active' | 'dimmed' | 'none' {
+    const value = this.user.isAddLike;
+    if (value === '0' || value === 0 || value === false) return 'active';
+    return isOn(value) ? 'dimmed' : 'none';
+  }
+
+  addLike(): void {
+    if (this.likeState !== 'active') return;
+    this.user.isAddLike = true;
+    this.ctx.api.presentToast(PROFILE_LIKED_PREFIX + this.nick, NOTICE_MS);
+    void this.ctx.api.post(`/user/like/${this.userId}`, { toUser: this.user.userId });
+  }
+
+  get inFavourites(): boolean {
+    return isOn(this.user.is_in_favorite_list);
+  }
+
+  addFavorites(): void {
+    const removing = this.inFavourites;
+    this.user.is_in_favorite_list = !removing;
+    this.ctx.api.presentToast(
+      `${this.nick} ${removing ? PROFILE_FAVOURITE_REMOVED : PROFILE_FAVOURITE_ADDED}`,
+      NOTICE_MS,
+    );
+    const path = removing ? `/user/favorites/${this.userId}/delete` : `/user/favorites/${this.userId}`;
+    void this.ctx.api.post(path, { list: 'Favorite' });
+  }
+
+  get blocked(): boolean {
+    return isOn(this.user.is_in_black_list);
+  }
+
+  blockSubmit(): void {
+    const blocking = !this.blocked;
+    this.user.is_in_black_list = blocking;
+    const body = { list: 'BlackList', action: blocking ? 'create' : 'delete' };
+    void this.ctx.api
+      .post(`/user/managelists/black/${blocking ? 1 : 0}/${this.userId}`, body)
+      .then((result) => {
+        const success = result.ok ? textOf(field(result.data, 'success')) : undefined;
+        if (success) this.ctx.api.presentToast(success, BLOCK_NOTICE_MS);
+      });
+  }
+
+  reportAbuseShow(): void {
+    this.reportOpen = true;
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => (this.scrollToEndRequests += 1), REPORT_SCROLL_DELAY_MS);
+  }
+
+  destroyed(): void {
+    clearTimeout(this.scrollTimer);
+  }
+
+  reportAbuseClose(): void {
+    this.reportOpen = false;
+    this.reportText = '';
+  }
+
+  abuseSubmit(): void {
+    const abuseMessage = this.reportText;
+    this.reportAbuseClose();
+    void this.ctx.api.post(`/user/abuse/${this.userId}`, { abuseMessage }).then((result) => {
+      if (result.ok) this.ctx.api.presentToast(PROFILE_REPORT_SENT, NOTICE_MS);
+    });
+  }
+
+  fullPagePhotos(): void {
+    const first = this.photos[0];
+    if (!first || first.url.endsWith(DEFAULT_NO_PHOTO_PATH)) return;
+    this.ctx.nav.push('FullScreenProfilePage', { user: this.user });
+  }
+
+  toDialog(): void {
+    this.ctx.nav.push('DialogPage', { user: this.user });
+  }
+
+  toVideoChat(): void {
+    this.ctx.api.openVideoChat({ id: this.user.userId, chatId: 0, alert: false, username: this.nick });
+  }
+}
