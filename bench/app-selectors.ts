@@ -11,3 +11,11 @@ export const FRONT_PAGE = '.nav-stack > .ion-page:not(.stack-hidden)';
 export function frontPage(pageName: string): string {
   return `.nav-stack > .ion-page[data-page="${pageName}"]:not(.stack-hidden)`;
 }
+
+/** The footer entry that opens the members nearest to the member. */
+export const FOOTER_NEAR_ME = '[data-testid="footer"] [data-key="near-me"]';
+
+/** A members list's grid, which is as tall as all its rows; only the rows near the viewport are in it. */
+export const CARD_GRID = '[data-testid="card-grid"]';
+export const MEMBER_CARD = '.member-card';
+export const CARD_ROW = '.card-row';

@@ -2,9 +2,13 @@ import { spawn } from 'node:child_process';
 import { access, cp, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** Builds the production app into `dist/`; Vite's own output goes to stderr so stdout stays the report. */
-export async function buildApp(repoRoot: string): Promise<void> {
-  const child = spawn('npx', ['vite', 'build'], {
+/**
+ * Builds the production app into `outDir`, a folder of the bench's own: dist/ is served by other
+ * work in the repository (the browser journeys), and a build there would empty it under them.
+ * Vite's own output goes to stderr so stdout stays the report.
+ */
+export async function buildApp(repoRoot: string, outDir: string): Promise<void> {
+  const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: repoRoot,
     stdio: ['ignore', process.stderr, process.stderr],
   });
@@ -24,9 +28,9 @@ export async function assertBuilt(distDir: string): Promise<void> {
 }
 
 /**
- * Copies a build to `intoDir`. Other work in the repository rebuilds dist/ in place, which swaps
- * every hashed file name under a running page; the bench serves its own copy instead. A copy
- * taken in the middle of someone's build is caught by checking what index.html refers to.
+ * Copies a build to `intoDir`. A build folder may be rebuilt in place while the bench runs, which
+ * swaps every hashed file name under a running page; each service serves its own copy instead. A
+ * copy taken in the middle of a build is caught by checking what index.html refers to.
  */
 export async function snapshotBuild(distDir: string, intoDir: string): Promise<void> {
   await cp(distDir, intoDir, { recursive: true });

@@ -8,6 +8,8 @@ interface FigureBase {
   network: string;
   /** What else a reader must know to compare it, e.g. "fresh context, cache disabled". */
   note?: string;
+  /** Which part of a series the figure covers, e.g. "pages 1–10"; printed after the title. */
+  part?: string;
 }
 
 /** Repeated measurements of one quantity. */
@@ -45,7 +47,16 @@ export interface SizeFigure extends FigureBase {
   byType: Record<AssetType, SizeTotals>;
 }
 
-export type Figure = SampledFigure | SizeFigure;
+/** One reading of a quantity at a given point of a scenario, e.g. a count or a share. */
+export interface ValueFigure extends FigureBase {
+  kind: 'value';
+  unit: string;
+  value: number;
+  /** Digits printed after the point. */
+  decimals: number;
+}
+
+export type Figure = SampledFigure | SizeFigure | ValueFigure;
 
 export function sampledFigure(fields: Omit<SampledFigure, 'kind' | 'summary'>): SampledFigure {
   return { kind: 'samples', ...fields, summary: summarize(fields.samples) };
@@ -66,4 +77,8 @@ export function sizeFigure(fields: Omit<SizeFigure, 'kind' | 'total' | 'byType'>
       css: totalOf(fields.files.filter((file) => file.type === 'css')),
     },
   };
+}
+
+export function valueFigure(fields: Omit<ValueFigure, 'kind'>): ValueFigure {
+  return { kind: 'value', ...fields };
 }

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Figure, SampledFigure, SizeFigure, SizeTotals } from './figures.ts';
+import type { Figure, SampledFigure, SizeFigure, SizeTotals, ValueFigure } from './figures.ts';
 import type { NetworkProfile } from './network.ts';
 
 export interface BenchReport {
@@ -53,11 +53,32 @@ function sizeBlock(figure: SizeFigure): string[] {
   return [heading, ...table(rows, new Set([1, 2])), `  ${summary}`];
 }
 
+const labelOf = (figure: Figure): string => (figure.part ? `${figure.title} (${figure.part})` : figure.title);
+
+/**
+ * One line per title and note, however many parts of a series share them; where the parts of one
+ * title have notes of their own, each line names its part.
+ */
+function notesOf(figures: readonly (SampledFigure | ValueFigure)[]): string[] {
+  const noted = figures.filter((figure) => figure.note);
+  const notesByTitle = new Map<string, Set<string>>();
+  for (const figure of noted) {
+    const notes = notesByTitle.get(figure.title) ?? new Set<string>();
+    notes.add(figure.note ?? '');
+    notesByTitle.set(figure.title, notes);
+  }
+  const lines = noted.map((figure) => {
+    const label = (notesByTitle.get(figure.title)?.size ?? 0) > 1 ? labelOf(figure) : figure.title;
+    return `  (${label}: ${figure.note})`;
+  });
+  return [...new Set(lines)];
+}
+
 function timingBlock(figures: readonly SampledFigure[]): string[] {
   const rows = [
     ['', 'network', 'median', 'min', 'max', 'runs', 'unit'],
     ...figures.map((figure) => [
-      figure.title,
+      labelOf(figure),
       figure.network,
       ms(figure.summary.median),
       ms(figure.summary.min),
@@ -66,14 +87,20 @@ function timingBlock(figures: readonly SampledFigure[]): string[] {
       figure.unit,
     ]),
   ];
-  const notes = [
-    ...new Set(figures.filter((figure) => figure.note).map((figure) => `${figure.title}: ${figure.note}`)),
+  return ['Repeated measurements', ...table(rows, new Set([2, 3, 4, 5])), ...notesOf(figures)];
+}
+
+function valueBlock(figures: readonly ValueFigure[]): string[] {
+  const rows = [
+    ['', 'network', 'value', 'unit'],
+    ...figures.map((figure) => [
+      labelOf(figure),
+      figure.network,
+      figure.value.toFixed(figure.decimals),
+      figure.unit,
+    ]),
   ];
-  return [
-    'Repeated measurements',
-    ...table(rows, new Set([2, 3, 4, 5])),
-    ...notes.map((note) => `  (${note})`),
-  ];
+  return ['Single readings', ...table(rows, new Set([2])), ...notesOf(figures)];
 }
 
 export function formatReport(report: BenchReport): string {
@@ -88,6 +115,8 @@ export function formatReport(report: BenchReport): string {
   }
   const timings = report.figures.filter((figure): figure is SampledFigure => figure.kind === 'samples');
   if (timings.length > 0) lines.push(...timingBlock(timings), '');
+  const values = report.figures.filter((figure): figure is ValueFigure => figure.kind === 'value');
+  if (values.length > 0) lines.push(...valueBlock(values), '');
   for (const failure of report.failures) lines.push(`FAILED ${failure.scenario}: ${failure.error}`);
   return lines.join('\n');
 }

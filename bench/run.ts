@@ -1,7 +1,8 @@
 // npm run bench [-- --runs N] [--no-build] [--scenario NAME ...]
-// Builds the app, serves it with the local service, runs every scenario in Chromium and prints the
-// figures; they are also written to bench/out/latest.json. No figure fails the run: the exit code
-// is non-zero only when the harness itself breaks.
+// Builds the app into bench/out/dist (--no-build reuses the last one), serves it with the local
+// service, runs every scenario in Chromium and prints the figures; they are also written to
+// bench/out/latest.json. No figure fails the run: the exit code is non-zero only when the harness
+// itself breaks.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,16 +15,17 @@ import { NETWORK_PROFILES } from './network.ts';
 import { formatReport, writeReport, type BenchReport } from './report.ts';
 import type { Scenario } from './scenario.ts';
 import { bundleScenario } from './scenarios/bundle.ts';
+import { membersScrollScenario } from './scenarios/members-scroll.ts';
 import { startupScenario } from './scenarios/startup.ts';
 import { startBenchService } from './service.ts';
 
-const SCENARIOS: readonly Scenario[] = [bundleScenario, startupScenario];
+const SCENARIOS: readonly Scenario[] = [bundleScenario, startupScenario, membersScrollScenario];
 const MIN_RUNS = 5;
 const DEFAULT_RUNS = 7;
 const WARMUP_RUNS = 1;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const distDir = resolve(repoRoot, 'dist');
+const distDir = resolve(repoRoot, 'bench/out/dist');
 const reportPath = resolve(repoRoot, 'bench/out/latest.json');
 
 interface BenchArgs {
@@ -69,7 +71,7 @@ function gitOutput(args: string[]): string | null {
 async function main(): Promise<boolean> {
   const args = readArgs(process.argv.slice(2));
   const startedAt = new Date().toISOString();
-  if (args.build) await buildApp(repoRoot);
+  if (args.build) await buildApp(repoRoot, distDir);
   await assertBuilt(distDir);
 
   const service = await startBenchService(distDir);
@@ -82,6 +84,7 @@ async function main(): Promise<boolean> {
         runs: args.runs,
         warmupRuns: WARMUP_RUNS,
         networkProfiles: NETWORK_PROFILES,
+        startService: (options) => startBenchService(distDir, options),
       });
       const figures: Figure[] = [];
       const failures: BenchReport['failures'] = [];

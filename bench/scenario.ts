@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import type { PhonePage, PhonePageOptions } from './browser.ts';
 import type { Figure } from './figures.ts';
 import type { NetworkProfile } from './network.ts';
+import type { BenchServiceOptions } from './service.ts';
 
 export interface LogInOptions {
   /** Defaults to the demo members' shared password. */
@@ -30,6 +31,11 @@ export interface BenchContext {
   logInAs(username: string, options?: LogInOptions): Promise<PhonePage>;
   /** A progress line on stderr; stdout carries only the report. */
   progress(message: string): void;
+  /**
+   * Runs `use` against a local service of its own, with a fresh database seeded as asked, and stops
+   * that service afterwards; the context `use` gets opens its pages there.
+   */
+  withService<T>(options: BenchServiceOptions, use: (ctx: BenchContext) => Promise<T>): Promise<T>;
 }
 
 export interface Scenario {

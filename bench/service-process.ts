@@ -1,5 +1,6 @@
 // The local service for one bench run, in a process of its own so that serving the app does not
-// compete with the browser driver for the bench's event loop. Started by service.ts.
+// compete with the browser driver for the bench's event loop. Started by service.ts, which also sets
+// VELMORA_SEED_MEMBERS: startLocalService seeds that many generated members into the fresh database.
 import { startLocalService } from '../local-service/start.ts';
 
 export type ServiceProcessMessage = { kind: 'ready'; url: string } | { kind: 'failed'; message: string };

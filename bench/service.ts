@@ -12,6 +12,11 @@ export interface BenchService {
   stop(): Promise<void>;
 }
 
+export interface BenchServiceOptions {
+  /** Generated members (`member1`, `member2`, ...; password `demo1234`) besides the demo population. */
+  extraMembers?: number;
+}
+
 const serviceProcess = fileURLToPath(new URL('./service-process.ts', import.meta.url));
 const READY_TIMEOUT_MS = 120_000;
 
@@ -19,7 +24,10 @@ const READY_TIMEOUT_MS = 120_000;
  * Starts the local service on a free loopback port with a fresh SQLite file, serving a copy of
  * `distDir` taken now. Its request log is dropped; its errors go to stderr.
  */
-export async function startBenchService(distDir: string): Promise<BenchService> {
+export async function startBenchService(
+  distDir: string,
+  options: BenchServiceOptions = {},
+): Promise<BenchService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   const servedDir = join(dataDir, 'dist');
   try {
@@ -30,7 +38,13 @@ export async function startBenchService(distDir: string): Promise<BenchService> 
   }
   const child = fork(serviceProcess, [], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_SERVICE_DB: join(dataDir, 'velmora.sqlite'), BENCH_SERVICE_DIST: servedDir },
+    env: {
+      ...process.env,
+      BENCH_SERVICE_DB: join(dataDir, 'velmora.sqlite'),
+      BENCH_SERVICE_DIST: servedDir,
+      // Always set, so that a value in the bench's own environment does not change the population.
+      VELMORA_SEED_MEMBERS: String(options.extraMembers ?? 0),
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -124,6 +124,32 @@ describe('pictures of the service', () => {
   );
 });
 
+describe('pictures of generated members', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ extraMembers: 60 });
+  });
+  afterAll(() => service.close());
+
+  it('serves a pool portrait that several members share', async () => {
+    const shared = service.store.db
+      .prepare<[], { file: string }>(
+        `SELECT file FROM photos WHERE file GLOB 'pool-*'
+         GROUP BY file HAVING COUNT(DISTINCT member_id) > 1 ORDER BY file LIMIT 1`,
+      )
+      .get();
+    expect(shared).toBeDefined();
+    const response = await fetch(`${service.url}/images/members/${shared?.file ?? ''}`);
+    expect(response.status).toBe(200);
+    const picture = decodePng(Buffer.from(await response.arrayBuffer()));
+    expect(picture.height).toBeGreaterThan(picture.width);
+  });
+
+  it('has nothing under a pool name no photo uses', async () => {
+    expect((await fetch(`${service.url}/images/members/pool-f99.png`)).status).toBe(404);
+  });
+});
+
 describe('addresses of pictures', () => {
   let service: TestService;
   beforeAll(async () => {

@@ -2,7 +2,7 @@
 // They all have the demo password and share one scrypt hash of it, computed once: hashing each of
 // thousands of rows at full cost would take minutes, and a weaker cost would be a second password
 // scheme to keep. Every account created any other way gets its own salt.
-import type { MemberStatus } from './db/member-store.ts';
+import type { Gender, MemberStatus } from './db/member-store.ts';
 import type { Store } from './db/store.ts';
 import { demoPassword } from './demo-accounts.ts';
 import type { PasswordHash } from './passwords.ts';
@@ -48,12 +48,26 @@ function planBulkMember(number: number, random: () => number): PlannedMember {
   };
 }
 
+/**
+ * Portraits per gender that the generated members share. Each picture costs tens of milliseconds to
+ * draw on first request, which for thousands of members would swamp whatever a long list is used to
+ * measure; a few dozen look varied enough on screen.
+ */
+export const bulkPortraitsPerGender = 24;
+
+/** The shared portrait file of photo `index` (from 0) of generated member `number`. */
+export function bulkPhotoFile(gender: Gender, number: number, index: number): string {
+  // Neighbours in a list start 7 apart in the pool; one member's photos are consecutive, so distinct.
+  const slot = ((number * 7 + index) % bulkPortraitsPerGender) + 1;
+  return `pool-${gender === 'female' ? 'f' : 'm'}${String(slot).padStart(2, '0')}.png`;
+}
+
 /** Adds `count` generated members with their photo rows; call inside the seed's transaction. */
 export function insertBulkMembers(store: Store, count: number, password: PasswordHash, now: number): void {
   const random = mulberry32(7130);
   for (let number = 1; number <= count; number += 1) {
     const plan = planBulkMember(number, random);
     const id = store.members.insert(memberRow(plan, password, now));
-    insertPhotos(store, id, plan, now);
+    insertPhotos(store, id, plan, now, (index) => bulkPhotoFile(plan.gender, number, index));
   }
 }

@@ -83,13 +83,22 @@ export function memberRow(plan: PlannedMember, password: PasswordHash, now: numb
   };
 }
 
+/** The file of a member's own generated photo; `index` counts from 0. */
+const ownPhotoFile = (memberId: number, index: number): string => `m${memberId}-${index + 1}.png`;
+
 /** Photo rows only: the pictures themselves are drawn when first asked for. */
-export function insertPhotos(store: Store, memberId: number, plan: PlannedMember, now: number): void {
+export function insertPhotos(
+  store: Store,
+  memberId: number,
+  plan: PlannedMember,
+  now: number,
+  fileOf: (index: number) => string = (index) => ownPhotoFile(memberId, index),
+): void {
   for (let index = 0; index < plan.photoCount; index += 1) {
     const isLast = index === plan.photoCount - 1;
     store.photos.insert({
       member_id: memberId,
-      file: `m${memberId}-${index + 1}.png`,
+      file: fileOf(index),
       source: 'generated',
       is_main: index === 0 ? 1 : 0,
       hidden: plan.privateSecond && index === 1 ? 1 : 0,

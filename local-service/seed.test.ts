@@ -153,6 +153,34 @@ describe('bulk seed', () => {
     for (const row of rows) expect(row.photos === 0).toBe(row.status === 'noimg');
   });
 
+  it('gives generated members portraits from a shared pool, never one twice, and demo members their own', async () => {
+    const store = await bulkStore(600);
+    const photos = store.db
+      .prepare<[], { username: string; gender: string; file: string }>(
+        `SELECT members.username, members.gender, photos.file
+         FROM photos JOIN members ON members.id = photos.member_id ORDER BY photos.id`,
+      )
+      .all();
+    const [bulk, demo] = [
+      photos.filter((photo) => /^member\d+$/.test(photo.username)),
+      photos.filter((photo) => !/^member\d+$/.test(photo.username)),
+    ];
+    expect(new Set(bulk.map((photo) => photo.file)).size).toBe(48);
+    for (const photo of bulk)
+      expect(photo.file).toMatch(photo.gender === 'female' ? /^pool-f\d\d\.png$/ : /^pool-m\d\d\.png$/);
+    const perMember = new Map<string, typeof bulk>();
+    for (const photo of bulk)
+      perMember.set(photo.username, [...(perMember.get(photo.username) ?? []), photo]);
+    for (const own of perMember.values())
+      expect(new Set(own.map((photo) => photo.file)).size).toBe(own.length);
+    // Neighbours in a list do not all look alike.
+    const mains = [...perMember.values()].map((own) => own[0]?.file);
+    expect(new Set(mains.slice(0, 10)).size).toBeGreaterThanOrEqual(8);
+    expect(demo.length).toBeGreaterThan(40);
+    for (const photo of demo) expect(photo.file).toMatch(/^m\d+-\d\.png$/);
+    expect(new Set(demo.map((photo) => photo.file)).size).toBe(demo.length);
+  });
+
   it('gives every generated member the demo password', async () => {
     const store = await bulkStore(3);
     for (const username of ['member1', 'member3']) {

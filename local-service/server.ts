@@ -134,7 +134,10 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       }
     }
     if (res.headersSent) return;
-    writeReply(res, reply, method === 'HEAD');
+    writeReply(res, reply, {
+      headOnly: method === 'HEAD',
+      acceptEncoding: req.headers['accept-encoding'],
+    });
     log(`${method} ${rawPath} ${reply.status} ${Date.now() - started}ms`);
   }
 

@@ -104,4 +104,26 @@ export const migrations: readonly string[] = [
   -- A frozen account keeps its data but leaves every list and count of the others.
   ALTER TABLE members ADD COLUMN frozen INTEGER NOT NULL DEFAULT 0 CHECK (frozen IN (0, 1));
   `,
+  `
+  -- Generated members draw their pictures from a shared pool, so a generated file may belong to many
+  -- photos; an uploaded file still belongs to one. SQLite cannot drop a column's UNIQUE in place.
+  CREATE TABLE photos_next (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    file       TEXT    NOT NULL,
+    source     TEXT    NOT NULL DEFAULT 'generated' CHECK (source IN ('generated', 'upload')),
+    is_main    INTEGER NOT NULL DEFAULT 0 CHECK (is_main IN (0, 1)),
+    hidden     INTEGER NOT NULL DEFAULT 0 CHECK (hidden IN (0, 1)),
+    approved   INTEGER NOT NULL DEFAULT 1 CHECK (approved IN (0, 1)),
+    created    INTEGER NOT NULL
+  );
+  INSERT INTO photos_next (id, member_id, file, source, is_main, hidden, approved, created)
+    SELECT id, member_id, file, source, is_main, hidden, approved, created FROM photos;
+  DROP TABLE photos;
+  ALTER TABLE photos_next RENAME TO photos;
+  CREATE INDEX photos_member ON photos (member_id);
+  CREATE UNIQUE INDEX photos_one_main ON photos (member_id) WHERE is_main = 1;
+  CREATE INDEX photos_file ON photos (file);
+  CREATE UNIQUE INDEX photos_upload_file ON photos (file) WHERE source = 'upload';
+  `,
 ];

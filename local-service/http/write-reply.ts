@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { encodeBody } from './compression.ts';
 import type { Reply } from './reply.ts';
 
 function bodyAndType(reply: Reply): { body: Buffer; contentType: string } {
@@ -17,15 +18,25 @@ function bodyAndType(reply: Reply): { body: Buffer; contentType: string } {
   }
 }
 
-export function writeReply(res: ServerResponse, reply: Reply, headOnly = false): void {
-  const { body, contentType } = bodyAndType(reply);
+export interface WriteOptions {
+  /** Headers only, as for HEAD: the same ones a GET would get. */
+  headOnly?: boolean;
+  /** The request's Accept-Encoding header. */
+  acceptEncoding?: string | undefined;
+}
+
+export function writeReply(res: ServerResponse, reply: Reply, options: WriteOptions = {}): void {
+  const plain = bodyAndType(reply);
+  const { body, encoding, varies } = encodeBody(plain.body, plain.contentType, options.acceptEncoding);
   res.statusCode = reply.status;
-  res.setHeader('Content-Type', contentType);
+  res.setHeader('Content-Type', plain.contentType);
   res.setHeader('Content-Length', body.length);
+  if (encoding) res.setHeader('Content-Encoding', encoding);
+  if (varies) res.setHeader('Vary', 'Accept-Encoding');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader(
     'Cache-Control',
     reply.kind === 'bytes' && reply.maxAgeSeconds > 0 ? `public, max-age=${reply.maxAgeSeconds}` : 'no-store',
   );
-  res.end(headOnly ? undefined : body);
+  res.end(options.headOnly ? undefined : body);
 }

@@ -12,10 +12,9 @@ const views: Partial<Record<PageName, Component>> = {
   HomePage: defineAsyncComponent(loadHome),
 };
 
-/** One of these two is the first page: fetch both while the start-up menu request is out. */
-export function preloadFirstPages(): void {
-  void loadLogin().catch(() => undefined);
-  void loadHome().catch(() => undefined);
+/** Fetches the view of the page that start-up will show, while the menu request is out. */
+export function preloadFirstPage(loggedIn: boolean): void {
+  void (loggedIn ? loadHome() : loadLogin()).catch(() => undefined);
 }
 
 export function pageView(name: PageName): Component {

@@ -5,7 +5,7 @@ import { readConfig } from '../core/config';
 import { createPlatform } from '../platform';
 import App from './App.vue';
 import { createIonicOverlays } from './ionic-overlays';
-import { preloadFirstPages } from './page-views';
+import { preloadFirstPage } from './page-views';
 
 /** Chooses the platform once, wires the model and returns the root component bound to it. */
 export function startApp(): Component {
@@ -17,8 +17,8 @@ export function startApp(): Component {
   return {
     name: 'VelmoraRoot',
     setup() {
-      preloadFirstPages();
-      void model.api.start();
+      // A stored member means the members list comes first: fetch its view while the menu request is out.
+      void model.api.start().then(() => preloadFirstPage(Boolean(model.api.username)));
       model.shell.start();
       onBeforeUnmount(() => model.shell.stop());
       return () => h(App, { model, config, browser: platform.browser });
