@@ -5,11 +5,12 @@ import { openDatabase, type Db } from './db/open.ts';
 import { createStore } from './db/store.ts';
 import { parseJsonBody, readBody } from './http/body.ts';
 import { addCorsHeaders } from './http/cors.ts';
-import { errorReply, ReplyError, textReply, type Reply } from './http/reply.ts';
+import { bytesReply, errorReply, ReplyError, textReply, type Reply } from './http/reply.ts';
 import { createRouter } from './http/router.ts';
 import { createStaticFiles } from './http/static-files.ts';
 import { writeReply } from './http/write-reply.ts';
 import { answerPicture } from './pictures/picture-routes.ts';
+import { createRingTones } from './sounds/ring-tones.ts';
 import { createPictureService } from './pictures/picture-service.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
@@ -44,6 +45,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
   const pictures = createPictureService(store.photos);
+  const ringTones = createRingTones();
   const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
   const deps: RouteDeps = { store, pictures, settings };
   const routes: Route[] = [
@@ -112,6 +114,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       );
     }
     if (isApi) return answerApi(req, path, method);
+    const ringTone = method === 'GET' || method === 'HEAD' ? ringTones(rawPath) : undefined;
+    if (ringTone) return bytesReply(ringTone, 'audio/wav', 3600);
     if (method === 'GET' || method === 'HEAD') return staticFiles(rawPath);
     return textReply('Method not allowed', 405);
   }
