@@ -1,4 +1,5 @@
 import {
+  addCircle,
   arrowBack,
   chatbubble,
   chevronDown,
@@ -6,9 +7,8 @@ import {
   heart,
   lockClosed,
   lockOpen,
+  removeCircle,
   ribbonOutline,
-  star,
-  starOutline,
   trophy,
   videocam,
   arrowForward,
@@ -47,8 +47,8 @@ export const icons = { arrowBack, arrowForward, chevronBack, chevronForward, men
 export const cardIcons = {
   message: chatbubble,
   like: heart,
-  add: starOutline,
-  remove: star,
+  add: addCircle,
+  remove: removeCircle,
   unblock: lockOpen,
   video: videocam,
   crown: trophy,

@@ -5,8 +5,16 @@ import { linkTarget, sanitizeServerHtml } from './server-html';
 describe('server HTML', () => {
   it.each([
     { name: 'a script', html: '<p>hi</p><script>window.x=1</script>', kept: '<p>hi</p>' },
-    { name: 'an event handler', html: '<img src="https://a.test/p.png" onerror="alert(1)">', kept: '<img src="https://a.test/p.png">' },
-    { name: 'a javascript: link', html: '<a href="javascript:alert(1)">x</a>', kept: '<a rel="noopener noreferrer" target="_blank">x</a>' },
+    {
+      name: 'an event handler',
+      html: '<img src="https://a.test/p.png" onerror="alert(1)">',
+      kept: '<img src="https://a.test/p.png">',
+    },
+    {
+      name: 'a javascript: link',
+      html: '<a href="javascript:alert(1)">x</a>',
+      kept: '<a rel="noopener noreferrer" target="_blank">x</a>',
+    },
     { name: 'a data: image', html: '<img src="data:image/svg+xml,<svg onload=alert(1)>">', kept: '<img>' },
     { name: 'an svg with onload', html: '<svg onload="alert(1)"><circle r="1"/></svg>', kept: '' },
     { name: 'an inline style', html: '<b style="background:url(javascript:x)">b</b>', kept: '<b>b</b>' },
