@@ -1,5 +1,6 @@
 import { LoginPage } from './account/login-page';
 import { HomePage } from './members/home-page';
+import { FullScreenProfilePage } from './members/full-screen-profile-page';
 import { ProfilePage } from './members/profile-page';
 import { ApiService } from './core/api-service';
 import type { AppConfig } from './core/config';
@@ -40,6 +41,7 @@ export function createAppModel(
       LoginPage: (ctx) => new LoginPage(ctx),
       HomePage: (ctx) => new HomePage(ctx),
       ProfilePage: (ctx) => new ProfilePage(ctx),
+      FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

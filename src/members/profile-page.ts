@@ -3,12 +3,8 @@ import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { field, textField, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
-import {
-  PROFILE_FAVOURITE_ADDED,
-  PROFILE_FAVOURITE_REMOVED,
-  PROFILE_LIKED_PREFIX,
-  PROFILE_REPORT_SENT,
-} from '../core/texts';
+import { PROFILE_REPORT_SENT } from '../core/texts';
+import { likeMember, likeState, toggleFavourite, type ProfileRecord } from './profile-actions';
 import {
   isRecord,
   readBlockTexts,
@@ -23,8 +19,6 @@ const BLOCK_NOTICE_MS = 3000;
 export const REPORT_SCROLL_DELAY_MS = 300;
 /** The service's default no-photo picture; a tap on it opens nothing. */
 export const DEFAULT_NO_PHOTO_PATH = '/images/users/small/0.jpg';
-
-export type ProfileRecord = Record<string, unknown>;
 
 /** One member's profile; without a member, the logged-in member's own profile without actions. */
 export class ProfilePage implements PageModel {
@@ -91,18 +85,12 @@ export class ProfilePage implements PageModel {
     this.blockTexts = readBlockTexts(result.data);
   }
 
-  /** The like button exists for "0" and "1" only, and acts on "0". */
   get likeState(): 'active' | 'dimmed' | 'none' {
-    const value = this.user.isAddLike;
-    if (value === '0' || value === 0 || value === false) return 'active';
-    return isOn(value) ? 'dimmed' : 'none';
+    return likeState(this.user);
   }
 
   addLike(): void {
-    if (this.likeState !== 'active') return;
-    this.user.isAddLike = true;
-    this.ctx.api.presentToast(PROFILE_LIKED_PREFIX + this.nick, NOTICE_MS);
-    void this.ctx.api.post(`/user/like/${this.userId}`, { toUser: this.user.userId });
+    likeMember(this.ctx.api, this.user);
   }
 
   get inFavourites(): boolean {
@@ -110,14 +98,7 @@ export class ProfilePage implements PageModel {
   }
 
   addFavorites(): void {
-    const removing = this.inFavourites;
-    this.user.is_in_favorite_list = !removing;
-    this.ctx.api.presentToast(
-      `${this.nick} ${removing ? PROFILE_FAVOURITE_REMOVED : PROFILE_FAVOURITE_ADDED}`,
-      NOTICE_MS,
-    );
-    const path = removing ? `/user/favorites/${this.userId}/delete` : `/user/favorites/${this.userId}`;
-    void this.ctx.api.post(path, { list: 'Favorite' });
+    toggleFavourite(this.ctx.api, this.user);
   }
 
   get blocked(): boolean {
@@ -167,6 +148,19 @@ export class ProfilePage implements PageModel {
 
   toDialog(): void {
     this.ctx.nav.push('DialogPage', { user: this.user });
+  }
+
+  /** A link tapped inside the profile's HTML opens outside the app. */
+  openLink(url: string): void {
+    void this.ctx.browser.openSystem(url);
+  }
+
+  get showsVideo(): boolean {
+    return this.ctx.api.videoShow;
+  }
+
+  get showsBannerSpace(): boolean {
+    return this.ctx.api.isBanner;
   }
 
   toVideoChat(): void {

@@ -10,6 +10,8 @@ const loadHome = () => import('../members/HomePage.vue');
 const views: Partial<Record<PageName, Component>> = {
   LoginPage: defineAsyncComponent(loadLogin),
   HomePage: defineAsyncComponent(loadHome),
+  ProfilePage: defineAsyncComponent(() => import('../members/ProfilePage.vue')),
+  FullScreenProfilePage: defineAsyncComponent(() => import('../members/FullScreenProfilePage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */

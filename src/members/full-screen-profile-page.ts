@@ -1,0 +1,71 @@
+import type { PageModel } from '../core/navigation';
+import type { PageContext } from '../core/page-context';
+import { isOn } from '../core/flags';
+import { textOf } from '../core/read';
+import { StoreKey } from '../core/session-keys';
+import { likeMember, likeState, toggleFavourite, type ProfileRecord } from './profile-actions';
+import { isRecord, readPhotos, sameMember } from './profile-record';
+
+/** A member's photos one per screen; for another member, the profile's quick actions too. */
+export class FullScreenProfilePage implements PageModel {
+  readonly showsBackButton = false;
+  user: ProfileRecord = {};
+  myId: string | undefined = undefined;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  created(): void {
+    const passed = this.ctx.params.user;
+    if (isRecord(passed)) this.user = passed;
+    void this.ctx.api.storage.get(StoreKey.userId).then((stored) => {
+      this.myId = textOf(stored);
+    });
+  }
+
+  willEnter(): void {
+    this.ctx.api.pageName = 'FullScreenProfilePage';
+  }
+
+  get photos() {
+    return readPhotos(this.user);
+  }
+
+  /** Only for a real member who is not the one logged in (a preview has `userId` 0). */
+  get showsActions(): boolean {
+    const id = Number(textOf(this.user.userId));
+    return id > 0 && !sameMember(this.user.userId, this.myId);
+  }
+
+  get likeState(): 'active' | 'dimmed' | 'none' {
+    return likeState(this.user);
+  }
+
+  get inFavourites(): boolean {
+    return isOn(this.user.is_in_favorite_list);
+  }
+
+  get showsVideo(): boolean {
+    return this.ctx.api.videoShow;
+  }
+
+  goBack(): void {
+    this.ctx.nav.pop();
+  }
+
+  toDialog(): void {
+    this.ctx.nav.push('DialogPage', { user: this.user });
+  }
+
+  addLike(): void {
+    likeMember(this.ctx.api, this.user);
+  }
+
+  addFavorites(): void {
+    toggleFavourite(this.ctx.api, this.user);
+  }
+
+  toVideoChat(): void {
+    const username = textOf(this.user.nickName) ?? '';
+    this.ctx.api.openVideoChat({ id: this.user.userId, chatId: 0, alert: false, username });
+  }
+}
