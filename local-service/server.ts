@@ -18,6 +18,7 @@ import { backgroundRoutes } from './routes/background.ts';
 import { counterRoutes } from './routes/counters.ts';
 import { memberActionRoutes } from './routes/member-actions.ts';
 import { memberListRoutes } from './routes/member-lists.ts';
+import { memberProfileRoutes } from './routes/member-profile.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
 import { defaultSettings, type ServiceSettings } from './settings.ts';
 import { authTexts, errorTexts } from './texts.ts';
@@ -55,6 +56,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...backgroundRoutes(deps),
     ...memberListRoutes(deps),
     ...memberActionRoutes(deps),
+    ...memberProfileRoutes(deps),
   ];
   const matchRoute = createRouter(routes);
   const authenticator = createAuthenticator(store.members);

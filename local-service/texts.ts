@@ -76,6 +76,81 @@ export const memberActionTexts = {
   unblocked: 'החסימה בוטלה',
 } as const;
 
+export const profileTexts = {
+  texts: { lock: 'חסימה', unlock: 'ביטול חסימה' },
+  formReportAbuse: {
+    title: 'דיווח להנהלה',
+    buttons: { cancel: 'ביטול', submit: 'שליחה' },
+  },
+  lookingForTitle: 'מה אני מחפש/ת',
+  labels: {
+    eyes: 'צבע עיניים',
+    height: 'גובה',
+    weight: 'משקל',
+    body: 'מבנה גוף',
+    hairColor: 'צבע שיער',
+    hairStyle: 'תסרוקת',
+    sexPreference: 'מחפש/ת',
+    selfdef: 'הגדרה עצמית',
+    closet: 'מחוץ לארון',
+    experience: 'ניסיון',
+    purposes: 'מטרת ההיכרות',
+    countryOfOrigin: 'ארץ לידה',
+    zodiac: 'מזל',
+    region: 'אזור',
+    userCity: 'עיר',
+    smoking: 'עישון',
+    origin: 'מוצא',
+    drinking: 'שתייה',
+    maritalStatus: 'מצב משפחתי',
+    ethnicity: 'עדה',
+    children: 'ילדים',
+    education: 'השכלה',
+    occupation: 'עיסוק',
+    religion: 'השקפה דתית',
+    economy: 'מצב כלכלי',
+    income: 'הכנסה',
+    tora: 'לימוד תורה',
+    closing: 'לבוש',
+    headCover: 'כיסוי ראש',
+    tzitzit: 'ציצית',
+    relationshipType: 'סוג הקשר',
+    lookingForIds: 'מעוניין/ת ב',
+  },
+  /** Female form first, then male. */
+  maritalStatuses: {
+    single: ['רווקה', 'רווק'],
+    divorced: ['גרושה', 'גרוש'],
+    widowed: ['אלמנה', 'אלמן'],
+    separated: ['פרודה', 'פרוד'],
+  },
+  seeking: { female: 'נשים', male: 'גברים', both: 'נשים וגברים' },
+  centimetres: (cm: number): string => `${cm} ס"מ`,
+  choices: {
+    eyes: ['חומות', 'כחולות', 'ירוקות', 'אפורות', 'דבש'],
+    body: ['רזה', 'ממוצע', 'אתלטי', 'מלא', ''],
+    hairColor: ['שחור', 'חום', 'בלונד', 'ג׳ינג׳י', 'אפור'],
+    hairStyle: ['קצר', 'ארוך', 'מתולתל', 'חלק', ''],
+    purposes: ['קשר רציני', 'חברות', 'נראה לאן זה יוביל', ''],
+    countryOfOrigin: ['ישראל', 'ישראל', 'ישראל', 'רוסיה', 'צרפת', 'ארצות הברית', 'ארגנטינה', 'אתיופיה'],
+    zodiac: ['טלה', 'שור', 'תאומים', 'סרטן', 'אריה', 'בתולה', 'מאזניים', 'עקרב', 'קשת', 'גדי', 'דלי', 'דגים'],
+    smoking: ['לא', 'לא', 'כן', 'לפעמים'],
+    drinking: ['לא', 'בחברה', 'לפעמים', ''],
+    children: ['אין', 'אין', '1', '2', '3 ומעלה'],
+    education: ['תיכונית', 'על-תיכונית', 'תואר ראשון', 'תואר שני', 'דוקטורט'],
+    occupation: ['הייטק', 'חינוך', 'רפואה', 'אמנות', 'עסקים', 'לימודים', ''],
+  },
+  /** Female form first, then male. */
+  genderedChoices: {
+    religion: [
+      ['חילונית', 'חילוני'],
+      ['מסורתית', 'מסורתי'],
+      ['דתייה', 'דתי'],
+      ['', ''],
+    ],
+  },
+} as const;
+
 export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
@@ -95,6 +170,7 @@ export const errorTexts = {
   badMemberId: 'מזהה המשתמש אינו תקין',
   unknownMember: 'המשתמש המבוקש לא נמצא',
   selfAction: 'לא ניתן לבצע פעולה זו על הפרופיל שלך',
+  abuseTooLong: 'הדיווח ארוך מדי',
   server: 'אירעה שגיאה בשרת, נסו שוב מאוחר יותר',
 } as const;
 

@@ -20,6 +20,12 @@ export function createRelationStore(db: Db) {
   const blocked = db.prepare<[number, number], { found: 1 }>(
     'SELECT 1 AS found FROM blocks WHERE owner_id = ? AND member_id = ?',
   );
+  const favorited = db.prepare<[number, number], { found: 1 }>(
+    'SELECT 1 AS found FROM favorites WHERE owner_id = ? AND member_id = ?',
+  );
+  const liked = db.prepare<[number, number], { found: 1 }>(
+    'SELECT 1 AS found FROM likes WHERE from_id = ? AND to_id = ?',
+  );
   const like = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO likes (from_id, to_id, at) VALUES (?, ?, ?)',
   );
@@ -38,6 +44,9 @@ export function createRelationStore(db: Db) {
     addBlock: (ownerId: number, memberId: number, at: number): void => void block.run(ownerId, memberId, at),
     removeBlock: (ownerId: number, memberId: number): void => void unblock.run(ownerId, memberId),
     hasBlocked: (ownerId: number, memberId: number): boolean => blocked.get(ownerId, memberId) !== undefined,
+    hasFavorited: (ownerId: number, memberId: number): boolean =>
+      favorited.get(ownerId, memberId) !== undefined,
+    hasLiked: (fromId: number, toId: number): boolean => liked.get(fromId, toId) !== undefined,
     /** Answers whether this like is new; liking twice changes nothing. */
     addLike: (fromId: number, toId: number, at: number): boolean => like.run(fromId, toId, at).changes > 0,
     addMessage: (fromId: number, toId: number, text: string, at: number, read: boolean): number =>

@@ -126,4 +126,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX photos_file ON photos (file);
   CREATE UNIQUE INDEX photos_upload_file ON photos (file) WHERE source = 'upload';
   `,
+  `
+  -- A member's report about another to the site's management; the text is kept as written.
+  CREATE TABLE abuse_reports (
+    id           INTEGER PRIMARY KEY,
+    reporter_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    member_id    INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    message      TEXT    NOT NULL,
+    at           INTEGER NOT NULL
+  );
+  CREATE INDEX abuse_reports_member ON abuse_reports (member_id, at);
+  `,
 ];

@@ -5,6 +5,7 @@ import { createMemberListStore } from './member-list-store.ts';
 import { createMemberStore } from './member-store.ts';
 import { createPhotoStore } from './photo-store.ts';
 import { createRelationStore } from './relation-store.ts';
+import { createReportStore } from './report-store.ts';
 
 /** Every prepared statement of the service, grouped by the records they touch. */
 export function createStore(db: Db) {
@@ -16,6 +17,7 @@ export function createStore(db: Db) {
     relations: createRelationStore(db),
     counters: createCounterStore(db),
     matches: createMatchStore(db),
+    reports: createReportStore(db),
   };
 }
 

@@ -5,7 +5,7 @@ import type { JsonObject } from '../http/reply.ts';
 import { memberListTexts } from '../texts.ts';
 import { flag, pictureUrl } from './wire.ts';
 
-const newMemberWindowMs = 14 * 24 * 60 * 60_000;
+export const newMemberWindowMs = 14 * 24 * 60 * 60_000;
 
 /** Whole kilometres, at least one: a member a few hundred metres away is not "0 km" away. */
 export const distanceText = (km: number | null): string =>

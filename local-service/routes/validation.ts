@@ -23,3 +23,16 @@ export function parseCoordinate(value: JsonValue | undefined, limit: number): nu
 }
 
 export const notFound = (message: string): ReplyError => new ReplyError(errorReply(404, message));
+
+/** The body is optional; when it is an object its fields are checked, anything else is refused. */
+export function bodyFields(body: JsonValue | undefined): JsonObject {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(errorTexts.badRequestBody);
+  return body;
+}
+
+/** A text field that, when present and not empty, must be one of `allowed`. */
+export function expectOneOf(value: JsonValue | undefined, allowed: readonly string[]): void {
+  if (value === undefined || value === null || value === '') return;
+  if (typeof value !== 'string' || !allowed.includes(value)) throw badRequest(errorTexts.badRequestBody);
+}

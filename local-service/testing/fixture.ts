@@ -25,6 +25,8 @@ export interface FixtureOptions {
   withoutApp?: boolean;
   /** Generated members besides the demo population; none unless asked for. */
   extraMembers?: number;
+  /** Receives the service's log lines. */
+  log?: LocalServiceOptions['log'];
 }
 
 export const appIndexHtml = '<!doctype html><title>app</title><div id="app"></div>';
@@ -48,6 +50,7 @@ export async function startTestService(options: FixtureOptions = {}): Promise<Te
     distDir: dist,
     extraMembers: options.extraMembers ?? 0,
     ...(options.settings ? { settings: options.settings } : {}),
+    ...(options.log ? { log: options.log } : {}),
   });
   return {
     url,

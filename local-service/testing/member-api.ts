@@ -57,6 +57,15 @@ export async function post(
   return { status: response.status, answer: text === '' ? undefined : (JSON.parse(text) as unknown) };
 }
 
+export async function get(
+  service: TestService,
+  path: string,
+  login: Login,
+): Promise<{ status: number; answer: unknown }> {
+  const response = await fetch(`${service.url}/api/v1${path}`, { headers: appHeaders(login) });
+  return { status: response.status, answer: (await response.json()) as unknown };
+}
+
 /** A search that must succeed; the body's fields replace those of the first page of the online list. */
 export async function search(
   service: TestService,

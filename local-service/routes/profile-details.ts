@@ -1,0 +1,88 @@
+// The details block of a profile: stored facts where the member has them, and for the rest values
+// drawn from the member's id, so a member's profile reads the same on every visit. Some fields are
+// always empty: the app leaves their rows out.
+import type { MemberRow } from '../db/member-store.ts';
+import type { JsonObject } from '../http/reply.ts';
+import { mulberry32, pick } from '../seed-plan.ts';
+import { profileTexts } from '../texts.ts';
+
+type DetailField = keyof typeof profileTexts.labels;
+type ChoiceField = keyof typeof profileTexts.choices;
+type GenderedField = keyof typeof profileTexts.genderedChoices;
+
+const { labels, choices, genderedChoices } = profileTexts;
+
+const detail = (field: DetailField, value: string): JsonObject => ({ label: labels[field], value });
+
+const byGender = (member: MemberRow, forms: readonly [string, string]): string =>
+  member.gender === 'female' ? forms[0] : forms[1];
+
+function maritalStatusText(member: MemberRow): string {
+  const { maritalStatuses } = profileTexts;
+  const status = member.marital_status;
+  return status in maritalStatuses
+    ? byGender(member, maritalStatuses[status as keyof typeof maritalStatuses])
+    : '';
+}
+
+/** Text as safe HTML: every character that could open markup is escaped, each line a paragraph. */
+export function paragraphsHtml(text: string): string {
+  const escaped = text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+  return escaped
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .map((line) => `<p>${line}</p>`)
+    .join('');
+}
+
+export function profileDetails(member: MemberRow): JsonObject {
+  const random = mulberry32(member.id * 7919 + 101);
+  const drawn = (field: ChoiceField): JsonObject => detail(field, pick(choices[field], random));
+  const drawnByGender = (field: GenderedField): JsonObject =>
+    detail(field, byGender(member, pick(genderedChoices[field], random)));
+  const height =
+    member.gender === 'female' ? 155 + Math.floor(random() * 25) : 165 + Math.floor(random() * 30);
+
+  return {
+    eyes: drawn('eyes'),
+    height: detail('height', profileTexts.centimetres(height)),
+    weight: detail('weight', ''),
+    body: drawn('body'),
+    hairColor: drawn('hairColor'),
+    hairStyle: drawn('hairStyle'),
+    sexPreference: detail('sexPreference', profileTexts.seeking[member.seeking]),
+    selfdef: detail('selfdef', ''),
+    closet: detail('closet', ''),
+    experience: detail('experience', ''),
+    purposes: drawn('purposes'),
+    countryOfOrigin: drawn('countryOfOrigin'),
+    zodiac: drawn('zodiac'),
+    region: detail('region', member.region),
+    userCity: detail('userCity', member.city),
+    smoking: drawn('smoking'),
+    origin: detail('origin', ''),
+    drinking: drawn('drinking'),
+    maritalStatus: detail('maritalStatus', maritalStatusText(member)),
+    ethnicity: detail('ethnicity', ''),
+    children: drawn('children'),
+    education: drawn('education'),
+    occupation: drawn('occupation'),
+    religion: drawnByGender('religion'),
+    economy: detail('economy', ''),
+    income: detail('income', ''),
+    tora: detail('tora', ''),
+    closing: detail('closing', ''),
+    headCover: detail('headCover', ''),
+    tzitzit: detail('tzitzit', ''),
+    relationshipType: detail('relationshipType', ''),
+    lookingForIds: detail('lookingForIds', ''),
+    about: { label: '', value: paragraphsHtml(member.about) },
+    lookingFor: { label: profileTexts.lookingForTitle, value: paragraphsHtml(member.looking_for) },
+  };
+}
