@@ -136,6 +136,9 @@ function insertRelations(store: Store, idOf: (username: string) => number, now: 
   relations.addMessage(nth(men, 0), dana, message(1), at(25), false);
   relations.addMessage(nth(men, 2), dana, message(4), at(12), false);
   relations.addMessage(nth(men, 4), dana, message(3), at(900), true);
+  relations.addMessage(dana, nth(men, 1), 'ערב טוב! ראיתי שגם אתה אוהב לטייל', at(1500), true);
+  relations.addMessage(nth(men, 1), dana, message(2), at(1460), true);
+  relations.addMessage(nth(women, 3), dana, message(1), at(2900), true);
   [5, 6].forEach((i) => {
     relations.addLike(nth(men, i), dana, at(100 + i));
     relations.addNotification(dana, 'like', nth(men, i), at(100 + i));

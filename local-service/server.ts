@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
 import { counterRoutes } from './routes/counters.ts';
+import { inboxRoutes } from './routes/inbox.ts';
 import { memberActionRoutes } from './routes/member-actions.ts';
 import { memberListRoutes } from './routes/member-lists.ts';
 import { memberProfileRoutes } from './routes/member-profile.ts';
@@ -57,6 +58,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...memberListRoutes(deps),
     ...memberActionRoutes(deps),
     ...memberProfileRoutes(deps),
+    ...inboxRoutes(deps),
   ];
   const matchRoute = createRouter(routes);
   const authenticator = createAuthenticator(store.members);

@@ -151,6 +151,10 @@ export const profileTexts = {
   },
 } as const;
 
+export const inboxTexts = {
+  no_results: 'אין הודעות עדיין',
+} as const;
+
 export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
@@ -168,6 +172,7 @@ export const errorTexts = {
   badRequestBody: 'גוף הבקשה אינו תקין',
   badSearch: 'פרמטרי החיפוש אינם תקינים',
   badMemberId: 'מזהה המשתמש אינו תקין',
+  badPaging: 'מספר העמוד או גודל העמוד אינם תקינים',
   unknownMember: 'המשתמש המבוקש לא נמצא',
   selfAction: 'לא ניתן לבצע פעולה זו על הפרופיל שלך',
   abuseTooLong: 'הדיווח ארוך מדי',

@@ -8,6 +8,7 @@ import { NavStack, type Track } from './core/navigation';
 import { createPageFactory } from './core/page-factory';
 import type { Overlays, Platform } from './core/ports';
 import { SessionStore } from './core/session-store';
+import { InboxPage } from './messaging/inbox-page';
 import { PendingPage } from './pages/pending-page';
 import { AppShell } from './shell/app-shell';
 
@@ -42,6 +43,7 @@ export function createAppModel(
       HomePage: (ctx) => new HomePage(ctx),
       ProfilePage: (ctx) => new ProfilePage(ctx),
       FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
+      InboxPage: (ctx) => new InboxPage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

@@ -1,5 +1,6 @@
 import type { Db } from './open.ts';
 import { createCounterStore } from './counter-store.ts';
+import { createInboxStore } from './inbox-store.ts';
 import { createMatchStore } from './match-store.ts';
 import { createMemberListStore } from './member-list-store.ts';
 import { createMemberStore } from './member-store.ts';
@@ -18,6 +19,7 @@ export function createStore(db: Db) {
     counters: createCounterStore(db),
     matches: createMatchStore(db),
     reports: createReportStore(db),
+    inbox: createInboxStore(db),
   };
 }
 

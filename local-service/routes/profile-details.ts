@@ -5,6 +5,7 @@ import type { MemberRow } from '../db/member-store.ts';
 import type { JsonObject } from '../http/reply.ts';
 import { mulberry32, pick } from '../seed-plan.ts';
 import { profileTexts } from '../texts.ts';
+import { escapeHtml } from './wire.ts';
 
 type DetailField = keyof typeof profileTexts.labels;
 type ChoiceField = keyof typeof profileTexts.choices;
@@ -27,13 +28,7 @@ function maritalStatusText(member: MemberRow): string {
 
 /** Text as safe HTML: every character that could open markup is escaped, each line a paragraph. */
 export function paragraphsHtml(text: string): string {
-  const escaped = text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-  return escaped
+  return escapeHtml(text)
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '')

@@ -18,3 +18,12 @@ export const photoUrl = (origin: string, photo: Pick<PhotoRow, 'file'>): string 
 export function pictureUrl(origin: string, gender: Gender, mainFile: string | null | undefined): string {
   return mainFile ? photoUrl(origin, { file: mainFile }) : origin + placeholderPath(gender);
 }
+
+/** Text as safe HTML: every character that could open markup or end an attribute is escaped. */
+export const escapeHtml = (text: string): string =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');

@@ -32,3 +32,5 @@ export const PROFILE_LIKED_PREFIX = ' עשית לייק ל';
 export const PROFILE_FAVOURITE_ADDED = 'has been added to Favorites';
 export const PROFILE_FAVOURITE_REMOVED = 'has been removed from Favorites';
 export const PROFILE_REPORT_SENT = 'הודעתך נשלחה בהצלחה להנהלת האתר';
+
+export const INBOX_TITLE = 'inbox';

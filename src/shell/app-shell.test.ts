@@ -146,7 +146,7 @@ describe('page entries and the 10-second timer', () => {
     app.server.on('GET', '/user/statistics/', statistics());
     await vi.advanceTimersByTimeAsync(300);
     app.server.requests.length = 0;
-    app.nav.push('InboxPage');
+    app.nav.push('ContactUsPage');
     await vi.advanceTimersByTimeAsync(0);
     expect(app.server.paths()).toEqual(['GET /user/banner_new']);
     await vi.advanceTimersByTimeAsync(300);

@@ -12,6 +12,7 @@ const views: Partial<Record<PageName, Component>> = {
   HomePage: defineAsyncComponent(loadHome),
   ProfilePage: defineAsyncComponent(() => import('../members/ProfilePage.vue')),
   FullScreenProfilePage: defineAsyncComponent(() => import('../members/FullScreenProfilePage.vue')),
+  InboxPage: defineAsyncComponent(() => import('../messaging/InboxPage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */
