@@ -165,10 +165,6 @@ export class ApiService {
     void loading.then((handle) => handle?.dismiss()).catch(() => undefined);
   }
 
-  get isLoadShown(): boolean {
-    return this.loading !== undefined;
-  }
-
   presentToast(message: string, durationMs = 3000): void {
     void this.overlays.toast(message, durationMs).catch(() => undefined);
   }

@@ -14,7 +14,6 @@ export const FOOTER_NEAR_ME = 'קרובים אליי';
 export const STARTUP_FAILED_TITLE = 'אין חיבור לשירות';
 export const STARTUP_FAILED_MESSAGE = 'לא הצלחנו להתחבר. ננסה שוב בעוד רגע.';
 export const STARTUP_RETRY = 'נסו שוב';
-export const STARTUP_RETRYING = 'מתחברים...';
 
 export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';
 

@@ -7,11 +7,7 @@ export function encodeComponent(text: string): string {
   return encodeURIComponent(text.toWellFormed());
 }
 
-/** Base64 (standard alphabet, padded) of a text that is already plain ASCII. */
-export function base64Ascii(ascii: string): string {
-  return btoa(ascii);
-}
-
 export function basicAuthorization(username: string, password: string): string {
-  return `Basic ${base64Ascii(`${encodeComponent(username)}:${encodeComponent(password)}`)}`;
+  // Percent-encoding leaves plain ASCII, which is what btoa takes.
+  return `Basic ${btoa(`${encodeComponent(username)}:${encodeComponent(password)}`)}`;
 }

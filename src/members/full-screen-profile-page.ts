@@ -3,11 +3,18 @@ import type { PageContext } from '../core/page-context';
 import { isOn } from '../core/flags';
 import { textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
-import { likeMember, likeState, toggleFavourite, type ProfileRecord } from './profile-actions';
+import {
+  likeMember,
+  likeState,
+  offersFavourite,
+  toggleFavourite,
+  type ProfileRecord,
+  type QuickActions,
+} from './profile-actions';
 import { isRecord, readPhotos, sameMember } from './profile-record';
 
 /** A member's photos one per screen; for another member, the profile's quick actions too. */
-export class FullScreenProfilePage implements PageModel {
+export class FullScreenProfilePage implements PageModel, QuickActions {
   readonly showsBackButton = false;
   user: ProfileRecord = {};
   myId: string | undefined = undefined;
@@ -38,6 +45,10 @@ export class FullScreenProfilePage implements PageModel {
 
   get likeState(): 'active' | 'dimmed' | 'none' {
     return likeState(this.user);
+  }
+
+  get offersFavourite(): boolean {
+    return offersFavourite(this.user);
   }
 
   get inFavourites(): boolean {

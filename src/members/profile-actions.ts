@@ -33,3 +33,20 @@ export function toggleFavourite(api: ApiService, record: ProfileRecord): void {
   );
   void api.post(removing ? `/user/favorites/${id}/delete` : `/user/favorites/${id}`, { list: 'Favorite' });
 }
+
+/** What the profile and the full-screen viewer both offer on the member they show. */
+export interface QuickActions {
+  readonly likeState: 'active' | 'dimmed' | 'none';
+  readonly inFavourites: boolean;
+  /** The add button needs a known member id; the remove button always shows when in favourites. */
+  readonly offersFavourite: boolean;
+  readonly showsVideo: boolean;
+  toDialog(): void;
+  addLike(): void;
+  addFavorites(): void;
+  toVideoChat(): void;
+}
+
+export function offersFavourite(record: ProfileRecord): boolean {
+  return isOn(record.is_in_favorite_list) || textOf(record.userId) !== undefined;
+}

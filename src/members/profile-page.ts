@@ -4,7 +4,14 @@ import type { PageContext } from '../core/page-context';
 import { field, textField, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { PROFILE_REPORT_SENT } from '../core/texts';
-import { likeMember, likeState, toggleFavourite, type ProfileRecord } from './profile-actions';
+import {
+  likeMember,
+  likeState,
+  offersFavourite,
+  toggleFavourite,
+  type ProfileRecord,
+  type QuickActions,
+} from './profile-actions';
 import {
   isRecord,
   readBlockTexts,
@@ -21,7 +28,7 @@ export const REPORT_SCROLL_DELAY_MS = 300;
 export const DEFAULT_NO_PHOTO_PATH = '/images/users/small/0.jpg';
 
 /** One member's profile; without a member, the logged-in member's own profile without actions. */
-export class ProfilePage implements PageModel {
+export class ProfilePage implements PageModel, QuickActions {
   readonly showsBackButton = true;
   user: ProfileRecord = {};
   blockTexts = readBlockTexts(undefined);
@@ -91,6 +98,10 @@ export class ProfilePage implements PageModel {
 
   addLike(): void {
     likeMember(this.ctx.api, this.user);
+  }
+
+  get offersFavourite(): boolean {
+    return offersFavourite(this.user);
   }
 
   get inFavourites(): boolean {

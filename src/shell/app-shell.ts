@@ -45,13 +45,10 @@ export type ActiveMenu = 'main' | 'settings' | 'contacts';
 
 /** The root of the screen: start-up, page entries, the 10-second timer and the status guard. */
 export class AppShell {
-  rootPage: string | undefined = undefined;
   is_login = false;
   is2D: unknown = undefined;
   interval = true;
   menus: MenuTables = initMenuItems(undefined);
-  /** True once the menu answer has built the tables. */
-  menusReady = false;
   activeMenu: ActiveMenu = 'main';
   menuOpen = false;
   currentPage = '';
@@ -73,6 +70,7 @@ export class AppShell {
   private readonly nav: Navigator;
   private timer: ReturnType<typeof setInterval> | undefined = undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private retryCount = 0;
   private keyboardReady = false;
   private readonly cleanups: Array<() => void> = [];
@@ -116,6 +114,8 @@ export class AppShell {
   stop(): void {
     this.stopTimer();
     clearTimeout(this.retryTimer);
+    for (const handle of this.pending) clearTimeout(handle);
+    this.pending.clear();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
 
@@ -253,13 +253,11 @@ export class AppShell {
     const perPage = Number(field(answer, 'resultsPerPage'));
     if (Number.isInteger(perPage) && perPage > 0) this.api.resultsPerPage = perPage;
     this.menus = initMenuItems(menu);
-    this.menusReady = true;
     const userId = await this.api.storage.get(StoreKey.userId);
     this.deps.initPush();
     const loggedIn = userId !== undefined && userId !== null && userId !== '';
     this.is_login = loggedIn;
     if (loggedIn) void this.checks.getBingo();
-    this.rootPage = loggedIn ? 'HomePage' : 'LoginPage';
     this.nav.setRoot(loggedIn ? 'HomePage' : 'LoginPage');
     this.activeMenu = 'main';
     this.menuOpen = false;
@@ -301,11 +299,11 @@ export class AppShell {
     this.currentPage = page;
     void this.checks.getBanner();
     this.stopTimer();
-    setTimeout(() => {
+    this.later(ENTRY_DELAY_MS, () => {
       void this.getStatistics();
       void this.checks.getBingo();
       this.startTimer();
-    }, ENTRY_DELAY_MS);
+    });
     this.backButtonVisible = entry.model.showsBackButton ?? this.nav.entries.length > 1;
     this.chrome.backButtonsHidden = false;
     this.chrome.bannerHidden = false;
@@ -341,10 +339,19 @@ export class AppShell {
       keyboard.onShown(() => {
         onKeyboardShown(this.chrome);
         const page = this.currentPage;
-        setTimeout(() => (this.chrome.contentBottomMargin = marginWithKeyboard(page)), KEYBOARD_SETTLE_MS);
+        this.later(KEYBOARD_SETTLE_MS, () => (this.chrome.contentBottomMargin = marginWithKeyboard(page)));
       }),
       keyboard.onHidden(() => onKeyboardHidden(this.chrome, this.currentPage, this.is_login)),
     );
+  }
+
+  /** A one-off delay that `stop` can still cancel. */
+  private later(ms: number, run: () => void): void {
+    const handle = setTimeout(() => {
+      this.pending.delete(handle);
+      run();
+    }, ms);
+    this.pending.add(handle);
   }
 
   private startTimer(): void {
