@@ -37,7 +37,7 @@ export default defineConfig({
       VELMORA_PORT: String(port),
       VELMORA_HOST: '127.0.0.1',
       VELMORA_DB: join(dataDir, 'velmora.sqlite'),
-      VELMORA_DIST: 'dist',
+      VELMORA_DIST: process.env.E2E_DIST ?? 'dist',
       // Enough members for several pages of every list.
       VELMORA_SEED_MEMBERS: '120',
     },

@@ -8,6 +8,7 @@ import { NavStack, type Track } from './core/navigation';
 import { createPageFactory } from './core/page-factory';
 import type { Overlays, Platform } from './core/ports';
 import { SessionStore } from './core/session-store';
+import { DialogPage } from './messaging/dialog-page';
 import { InboxPage } from './messaging/inbox-page';
 import { PendingPage } from './pages/pending-page';
 import { AppShell } from './shell/app-shell';
@@ -37,13 +38,20 @@ export function createAppModel(
     }),
   );
   const factory = createPageFactory(
-    { api, fingerprint: platform.fingerprint, browser: platform.browser, config },
+    {
+      api,
+      fingerprint: platform.fingerprint,
+      browser: platform.browser,
+      config,
+      keyboard: platform.keyboard,
+    },
     {
       LoginPage: (ctx) => new LoginPage(ctx),
       HomePage: (ctx) => new HomePage(ctx),
       ProfilePage: (ctx) => new ProfilePage(ctx),
       FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
       InboxPage: (ctx) => new InboxPage(ctx),
+      DialogPage: (ctx) => new DialogPage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

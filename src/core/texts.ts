@@ -33,3 +33,20 @@ export const PROFILE_FAVOURITE_REMOVED = 'has been removed from Favorites';
 export const PROFILE_REPORT_SENT = 'הודעתך נשלחה בהצלחה להנהלת האתר';
 
 export const INBOX_TITLE = 'inbox';
+
+export const DIALOG_TITLE = 'שיחה';
+export const DIALOG_WITH_PREFIX = 'שיחה עם ';
+export const DIALOG_SEND = 'שלח';
+export const LOCK_SUBSCRIBE_ONLY = 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן';
+export const LOCK_SUBSCRIBE_OR_POINT =
+  'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן או השתמשי בנקודה לקריאת הודעות';
+export const LOCK_LEAD = 'לא ניתן לצפות בהודעה. לרכישת מנוי';
+export const LOCK_SUBSCRIBE_LINK = 'לחצי כאן';
+export const LOCK_OR = 'או';
+export const LOCK_POINT_LINK = 'השתמשי בנקודה';
+export const LOCK_POINT_TAIL = 'לקריאת הודעות';
+/** Placeholders of a message the member cannot delete. */
+export const UNDELETABLE_TEXTS: readonly string[] = [
+  'לצפיה בהודעה לחצי',
+  'לצפיה בהודעה לחצי לרכישת מנוי או לשימוש בנקודה',
+];

@@ -208,7 +208,7 @@ describe('page entries and the 10-second timer', () => {
   it('hides the footer on the conversation and the membership page', async () => {
     const app = await startedApp({ stored: LOGGED_IN, secure: { password: 'pw' } });
     expect(app.shell.footerVisible).toBe(true);
-    app.nav.push('DialogPage');
+    app.nav.push('DialogPage', { user: { userId: 5 } });
     expect(app.shell.footerVisible).toBe(false);
     app.nav.pop();
     app.nav.push('SubscriptionPage');
@@ -298,7 +298,7 @@ describe('keyboard', () => {
     { page: 'DialogPage', login: true, shownMargin: 65, hiddenMargin: 65, footerAfter: false },
   ])('on $page', async ({ page, login, shownMargin, hiddenMargin, footerAfter }) => {
     const app = await startedApp(login ? { stored: LOGGED_IN, secure: { password: 'pw' } } : {});
-    if (page === 'DialogPage') app.nav.push('DialogPage');
+    if (page === 'DialogPage') app.nav.push('DialogPage', { user: { userId: 5 } });
     await vi.advanceTimersByTimeAsync(0);
     const { chrome } = app.shell;
     app.fake.keyboard.emitShown();

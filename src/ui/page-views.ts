@@ -13,6 +13,7 @@ const views: Partial<Record<PageName, Component>> = {
   ProfilePage: defineAsyncComponent(() => import('../members/ProfilePage.vue')),
   FullScreenProfilePage: defineAsyncComponent(() => import('../members/FullScreenProfilePage.vue')),
   InboxPage: defineAsyncComponent(() => import('../messaging/InboxPage.vue')),
+  DialogPage: defineAsyncComponent(() => import('../messaging/DialogPage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */

@@ -1,0 +1,40 @@
+import { asRecord, listOf, textOf, type UnknownRecord } from '../core/read';
+import { UNDELETABLE_TEXTS } from '../core/texts';
+
+/** One message as the server sent it; the client reads it and never writes it back. */
+export type ChatMessage = UnknownRecord;
+
+/** The messages of an answer's `chat.items`, records only, in the order received. */
+export function readItems(chat: unknown): ChatMessage[] | undefined {
+  const items = asRecord(chat)?.items;
+  if (!Array.isArray(items)) return undefined;
+  return listOf(items).filter((item): item is ChatMessage => asRecord(item) !== undefined);
+}
+
+/** Ids compare as texts, so 12 and "12" are the same member. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = textOf(a);
+  return left !== undefined && left === textOf(b);
+}
+
+export function isFromOther(message: ChatMessage, otherUserId: unknown): boolean {
+  return sameId(message.from, otherUserId);
+}
+
+export function showsDeleteIcon(message: ChatMessage): boolean {
+  return !UNDELETABLE_TEXTS.includes(textOf(message.text) ?? '');
+}
+
+/** The double tick of an own message: red once read, grey while not; none for other values. */
+export function readMark(message: ChatMessage): 'read' | 'unread' | undefined {
+  const flag = message.isRead;
+  if (flag === 1 || flag === '1') return 'read';
+  return flag === 0 || flag === '0' ? 'unread' : undefined;
+}
+
+/** Received messages still unread, in list order. */
+export function unreadReceivedIds(messages: readonly ChatMessage[], otherUserId: unknown): unknown[] {
+  return messages
+    .filter((message) => isFromOther(message, otherUserId) && readMark(message) === 'unread')
+    .map((message) => message.id);
+}

@@ -1,0 +1,261 @@
+import { isOff, isOn } from '../core/flags';
+import type { PageModel } from '../core/navigation';
+import type { PageContext } from '../core/page-context';
+import { asRecord, field, textField, textOf, type UnknownRecord } from '../core/read';
+import type { Unsubscribe } from '../core/ports';
+import { isFromOther, readItems, sameId, unreadReceivedIds, type ChatMessage } from './chat-message';
+
+export const REFRESH_MS = 10_000;
+export const SCROLL_DELAY_MS = 400;
+const BLACKLIST_NOTICE_MS = 2000;
+const NOTICE_MS = 5000;
+
+/** The conversation with one other member, refreshed every 10 seconds while it is in front. */
+export class DialogPage implements PageModel {
+  readonly showsBackButton = true;
+  user: UnknownRecord = {};
+  reciver_id = '';
+  data: UnknownRecord | undefined = undefined;
+  messages: ChatMessage[] | undefined = undefined;
+  alert = '';
+  contactCurrentReadMessagesNumber: unknown = 0;
+  message = '';
+  submitBtn = false;
+  micStatus = true;
+  /** The screen's one audio object: the recorder or the player of voice messages. */
+  mediaobject: unknown = undefined;
+  /** Counts requests to scroll the messages to their end; the view follows it. */
+  scrollToEndRequests = 0;
+  /** Counts requests to move focus into the input; the view follows it. */
+  focusInputRequests = 0;
+
+  private username: string | undefined = undefined;
+  private password: string | undefined = undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
+  private stopKeyboard: Unsubscribe | undefined = undefined;
+  private destroyedAlready = false;
+
+  constructor(private readonly ctx: PageContext) {}
+
+  created(): void {
+    const passed = asRecord(this.ctx.params.user);
+    if (!passed) {
+      this.ctx.nav.push('HomePage');
+      return;
+    }
+    this.user = passed;
+    void this.getPage();
+    this.username = this.ctx.api.username;
+    this.password = this.ctx.api.password;
+    this.stopKeyboard = this.ctx.keyboard.onShown(() => {
+      this.focusInputRequests += 1;
+      this.scrollToBottom();
+    });
+  }
+
+  willEnter(): void {
+    this.ctx.api.pageName = 'DialogPage';
+    if (this.destroyedAlready || this.refreshTimer !== undefined) return;
+    this.refreshTimer = setInterval(() => void this.getNewMessages(), REFRESH_MS);
+  }
+
+  willLeave(): void {
+    this.stopRefresh();
+  }
+
+  destroyed(): void {
+    this.destroyedAlready = true;
+    this.stopRefresh();
+    this.stopKeyboard?.();
+    for (const timer of this.scrollTimers) clearTimeout(timer);
+    this.scrollTimers.clear();
+  }
+
+  /** Whether the voice upload will have the credentials it sends. */
+  get hasCredentials(): boolean {
+    return this.username !== undefined && this.password !== undefined;
+  }
+
+  /** The member id of the whole screen: `userId` when the record has one, else `id`. */
+  private memberIdOf(record: UnknownRecord): string {
+    return textOf(record.userId) ?? textOf(record.id) ?? '';
+  }
+
+  async getPage(): Promise<void> {
+    this.reciver_id = this.memberIdOf(this.user);
+    const result = await this.ctx.api.get(`/user/chat/${this.reciver_id}`);
+    if (!result.ok) {
+      this.ctx.api.logFailure();
+      return;
+    }
+    const answer = asRecord(result.data);
+    if (!answer) return;
+    const user = asRecord(answer.user);
+    if (user) this.user = user;
+    const items = readItems(answer.chat);
+    if (items) this.messages = items;
+    this.data = answer;
+    this.alert = textOf(answer.blacklist) ?? '';
+    if ('contactCurrentReadMessagesNumber' in answer)
+      this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
+    this.scrollToBottom();
+  }
+
+  async getNewMessages(): Promise<void> {
+    const counter = textOf(this.contactCurrentReadMessagesNumber) ?? '0';
+    const result = await this.ctx.api.get(`/user/chat/${this.reciver_id}/${counter}/refresh`);
+    if (!result.ok) return;
+    const answer = asRecord(result.data);
+    if (!answer) return;
+    if ('contactCurrentReadMessagesNumber' in answer)
+      this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
+    const items = readItems(answer.chat);
+    if (!items) return;
+    this.messages = items;
+    this.scrollToBottom();
+    if (!isOn(field(answer.chat, 'abilityReadingMessages'))) return;
+    const unread = unreadReceivedIds(items, this.user.userId);
+    if (unread.length > 0) this.setMessagesAsRead(unread);
+  }
+
+  /** Returns whether the conversation refuses sending; the refusal shows its text. */
+  private refusedByBlacklist(): boolean {
+    if (field(this.data, 'isBlacklisted') !== true) return false;
+    this.ctx.api.presentToast(textField(this.data, 'blackListText') ?? '', BLACKLIST_NOTICE_MS);
+    return true;
+  }
+
+  sendMessage(file = ''): void {
+    if (!this.data) return;
+    if (this.refusedByBlacklist()) return;
+    this.submitBtn = false;
+    if (this.alert !== '') this.ctx.api.presentToast(this.alert, NOTICE_MS);
+    // Voice uploads arrive with the recorder; until then a file location sends nothing.
+    if (file !== '') return;
+    const body = { message: this.message };
+    this.scrollToBottom();
+    this.message = '';
+    const memberId = this.memberIdOf(this.user);
+    void this.ctx.api.post(`/user/chat/${memberId}`, body).then((result) => {
+      if (!result.ok) return;
+      const answer = asRecord(result.data);
+      if (textOf(answer?.status) === 'blocked')
+        this.ctx.api.presentToast(textOf(answer?.message) ?? '', NOTICE_MS);
+      const items = readItems(answer?.chat);
+      if (!items) return;
+      this.messages = items;
+      this.scrollToBottom();
+      this.sendPush();
+    });
+  }
+
+  /** The microphone and recording buttons; recording itself comes with voice messages. */
+  sendVoiceMessage(): void {
+    this.refusedByBlacklist();
+  }
+
+  sendPush(): void {
+    void this.ctx.api.post(`/user/push/${this.memberIdOf(this.user)}`, {});
+  }
+
+  deleteMsg(message: ChatMessage): void {
+    void this.ctx.api.post(`/user/message/delete/${textOf(message.id) ?? ''}`, {}).then((result) => {
+      if (result.ok) void this.getPage();
+    });
+  }
+
+  useFreePointToReadMessage(message: ChatMessage): void {
+    const id = message.id;
+    void this.ctx.api.get(`/user/chat/useFreePointToReadMessage/${textOf(id) ?? ''}`).then((result) => {
+      if (!result.ok) return;
+      const answer = asRecord(result.data);
+      if (!answer) return;
+      const realText = textOf(answer.messageText);
+      // The list may have been replaced meanwhile: the message is found by id as it now stands.
+      if (realText !== undefined && this.messages) {
+        this.messages = this.messages.map((item) =>
+          sameId(item.id, id) ? { ...item, text: realText } : item,
+        );
+      }
+      this.setMessagesAsRead([id]);
+      if (isOff(answer.userHasFreePoints)) void this.getPage();
+    });
+  }
+
+  setMessagesAsRead(ids: unknown[]): void {
+    void this.ctx.api.post('/user/messenger/setMessagesAsRead', { unreadMessages: ids });
+  }
+
+  /** A link tapped inside a message opens outside the app. */
+  openLink(url: string): void {
+    void this.ctx.browser.openSystem(url);
+  }
+
+  preview(url: string): void {
+    this.ctx.api.preview(this.ctx.nav, url);
+  }
+
+  async openMyPhotos(): Promise<void> {
+    const result = await this.ctx.nav.openModal('ImagesPage', { data: this.data });
+    const message = textField(result, 'message');
+    if (!message) return;
+    this.message = message;
+    this.sendMessage();
+  }
+
+  subscription(): void {
+    this.ctx.nav.push('SubscriptionPage');
+  }
+
+  toProfilePage(): void {
+    const userId = Number(textOf(this.user.userId));
+    if (!Number.isInteger(userId) || userId <= 0) return;
+    const record = { ...this.user, id: this.user.userId };
+    this.user = record;
+    this.ctx.nav.push('ProfilePage', { user: record });
+  }
+
+  toVideoChat(): void {
+    this.ctx.api.openVideoChat({
+      id: this.reciver_id,
+      chatId: 0,
+      alert: false,
+      username: textOf(this.user.nickName) ?? '',
+    });
+  }
+
+  countCharacters(value: string): void {
+    this.message = value;
+    this.submitBtn = value !== '';
+  }
+
+  onFocus(): void {
+    this.scrollToBottom();
+  }
+
+  isFromOther(message: ChatMessage): boolean {
+    return isFromOther(message, this.user.userId);
+  }
+
+  get showsInputBar(): boolean {
+    return this.memberIdOf(this.user) !== '';
+  }
+
+  get offersPhotos(): boolean {
+    return textField(field(this.data, 'chat'), 'vip') === '1';
+  }
+
+  scrollToBottom(): void {
+    const timer = setTimeout(() => {
+      this.scrollTimers.delete(timer);
+      this.scrollToEndRequests += 1;
+    }, SCROLL_DELAY_MS);
+    this.scrollTimers.add(timer);
+  }
+
+  private stopRefresh(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+}
