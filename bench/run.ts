@@ -15,11 +15,19 @@ import { NETWORK_PROFILES } from './network.ts';
 import { formatReport, writeReport, type BenchReport } from './report.ts';
 import type { Scenario } from './scenario.ts';
 import { bundleScenario } from './scenarios/bundle.ts';
+import { conversationScenario } from './scenarios/conversation.ts';
+import { inboxScrollScenario } from './scenarios/inbox-scroll.ts';
 import { membersScrollScenario } from './scenarios/members-scroll.ts';
 import { startupScenario } from './scenarios/startup.ts';
 import { startBenchService } from './service.ts';
 
-const SCENARIOS: readonly Scenario[] = [bundleScenario, startupScenario, membersScrollScenario];
+const SCENARIOS: readonly Scenario[] = [
+  bundleScenario,
+  startupScenario,
+  membersScrollScenario,
+  conversationScenario,
+  inboxScrollScenario,
+];
 const MIN_RUNS = 5;
 const DEFAULT_RUNS = 7;
 const WARMUP_RUNS = 1;

@@ -15,6 +15,10 @@ export interface BenchService {
 export interface BenchServiceOptions {
   /** Generated members (`member1`, `member2`, ...; password `demo1234`) besides the demo population. */
   extraMembers?: number;
+  /** Messages in one conversation of the demo member dana, newest in her inbox. */
+  conversationMessages?: number;
+  /** Conversations of one message each that dana has with as many generated members. */
+  inboxConversations?: number;
 }
 
 const serviceProcess = fileURLToPath(new URL('./service-process.ts', import.meta.url));
@@ -44,6 +48,8 @@ export async function startBenchService(
       BENCH_SERVICE_DIST: servedDir,
       // Always set, so that a value in the bench's own environment does not change the population.
       VELMORA_SEED_MEMBERS: String(options.extraMembers ?? 0),
+      VELMORA_SEED_CONVERSATION: String(options.conversationMessages ?? 0),
+      VELMORA_SEED_INBOX: String(options.inboxConversations ?? 0),
     },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

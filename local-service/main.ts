@@ -1,6 +1,7 @@
 // Runs the local service: node --import tsx local-service/main.ts
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { benchConversationsFromEnv } from './seed-bulk.ts';
 import { extraMembersFromEnv, settingsFromEnv } from './settings.ts';
 import { startLocalService } from './start.ts';
 
@@ -14,6 +15,7 @@ const { service, url } = await startLocalService({
   distDir: resolve(env.VELMORA_DIST ? env.VELMORA_DIST : resolve(repoRoot, 'dist')),
   settings: settingsFromEnv(env),
   extraMembers: extraMembersFromEnv(env),
+  benchConversations: benchConversationsFromEnv(env),
   log: (line) => console.log(line),
 });
 

@@ -2,11 +2,19 @@
 // They all have the demo password and share one scrypt hash of it, computed once: hashing each of
 // thousands of rows at full cost would take minutes, and a weaker cost would be a second password
 // scheme to keep. Every account created any other way gets its own salt.
+// Also conversations in bulk (`VELMORA_SEED_CONVERSATION`, `VELMORA_SEED_INBOX`), for long chats and inboxes.
 import type { Gender, MemberStatus } from './db/member-store.ts';
 import type { Store } from './db/store.ts';
 import { demoPassword } from './demo-accounts.ts';
 import type { PasswordHash } from './passwords.ts';
-import { aboutSentences, demoNames, demoPlaces, lookingForSentences, maritalStatuses } from './seed-data.ts';
+import {
+  aboutSentences,
+  demoMessages,
+  demoNames,
+  demoPlaces,
+  lookingForSentences,
+  maritalStatuses,
+} from './seed-data.ts';
 import { day, insertPhotos, memberRow, minute, mulberry32, pick, type PlannedMember } from './seed-plan.ts';
 
 /** member1, member2, ...: never one of the demo user names, which end in their own numbers. */
@@ -62,12 +70,97 @@ export function bulkPhotoFile(gender: Gender, number: number, index: number): st
   return `pool-${gender === 'female' ? 'f' : 'm'}${String(slot).padStart(2, '0')}.png`;
 }
 
-/** Adds `count` generated members with their photo rows; call inside the seed's transaction. */
-export function insertBulkMembers(store: Store, count: number, password: PasswordHash, now: number): void {
+/**
+ * Adds `count` generated members with their photo rows, and more after them while fewer than
+ * `activatedAtLeast` are activated; answers the ids of the activated ones, in order. Call inside the
+ * seed's transaction.
+ */
+export function insertBulkMembers(
+  store: Store,
+  count: number,
+  password: PasswordHash,
+  now: number,
+  activatedAtLeast = 0,
+): number[] {
   const random = mulberry32(7130);
-  for (let number = 1; number <= count; number += 1) {
+  const activated: number[] = [];
+  for (let number = 1; number <= count || activated.length < activatedAtLeast; number += 1) {
     const plan = planBulkMember(number, random);
     const id = store.members.insert(memberRow(plan, password, now));
     insertPhotos(store, id, plan, now, (index) => bulkPhotoFile(plan.gender, number, index));
+    if (plan.status !== 'notActivated') activated.push(id);
   }
+  return activated;
+}
+
+/** Conversations for measuring long lists (`VELMORA_SEED_CONVERSATION`, `VELMORA_SEED_INBOX`). */
+export interface BenchConversations {
+  /** Messages in one conversation of a member. */
+  conversationMessages: number;
+  /** Conversations of one message each that a member has with as many other members. */
+  inboxConversations: number;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const benchLimits = { VELMORA_SEED_CONVERSATION: 100_000, VELMORA_SEED_INBOX: 20_000 } as const;
+
+function wholeNumberFromEnv(env: Env, name: keyof typeof benchLimits): number {
+  const text = env[name]?.trim() ?? '';
+  if (text === '') return 0;
+  const count = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(count <= benchLimits[name])) {
+    throw new Error(`${name} must be a whole number from 0 to ${benchLimits[name]}`);
+  }
+  return count;
+}
+
+export const benchConversationsFromEnv = (env: Env): BenchConversations => ({
+  conversationMessages: wholeNumberFromEnv(env, 'VELMORA_SEED_CONVERSATION'),
+  inboxConversations: wholeNumberFromEnv(env, 'VELMORA_SEED_INBOX'),
+});
+
+// Read up to the last few, which wait for the member to open the conversation.
+const unreadAtTheEnd = 4;
+
+/**
+ * `count` messages between the two, taking turns, the other member first; the newest a minute before
+ * `now`, so this conversation heads the member's inbox.
+ */
+export function insertLongConversation(
+  store: Store,
+  memberId: number,
+  otherId: number,
+  count: number,
+  now: number,
+): void {
+  for (let index = 0; index < count; index += 1) {
+    const fromOther = index % 2 === 0;
+    store.conversations.addMessage({
+      fromId: fromOther ? otherId : memberId,
+      toId: fromOther ? memberId : otherId,
+      text: `${demoMessages[index % demoMessages.length] ?? ''} (${index + 1})`,
+      at: now - minute - (count - 1 - index) * 2 * minute,
+      read: index < count - unreadAtTheEnd,
+    });
+  }
+}
+
+/** One message with each of `otherIds`: most from them, one in three still unread; all older than a minute. */
+export function insertManyConversations(
+  store: Store,
+  memberId: number,
+  otherIds: readonly number[],
+  now: number,
+): void {
+  otherIds.forEach((otherId, index) => {
+    const fromOther = index % 4 !== 3;
+    store.conversations.addMessage({
+      fromId: fromOther ? otherId : memberId,
+      toId: fromOther ? memberId : otherId,
+      text: demoMessages[index % demoMessages.length] ?? '',
+      at: now - (2 + index) * minute,
+      read: index % 3 !== 0,
+    });
+  });
 }

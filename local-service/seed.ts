@@ -3,7 +3,14 @@ import type { Gender } from './db/member-store.ts';
 import type { Store } from './db/store.ts';
 import { demoPassword, seededLogins } from './demo-accounts.ts';
 import { hashPassword } from './passwords.ts';
-import { insertBulkMembers } from './seed-bulk.ts';
+import { userImagePath } from './pictures/picture-routes.ts';
+import { originToken } from './routes/conversation-items.ts';
+import {
+  insertBulkMembers,
+  insertLongConversation,
+  insertManyConversations,
+  type BenchConversations,
+} from './seed-bulk.ts';
 import {
   day,
   hour,
@@ -139,6 +146,21 @@ function insertRelations(store: Store, idOf: (username: string) => number, now: 
   relations.addMessage(dana, nth(men, 1), 'ערב טוב! ראיתי שגם אתה אוהב לטייל', at(1500), true);
   relations.addMessage(nth(men, 1), dana, message(2), at(1460), true);
   relations.addMessage(nth(women, 3), dana, message(1), at(2900), true);
+  // A missed video call and two photos from the same member, older than the unread message above.
+  store.conversations.addMessage({
+    fromId: nth(men, 0),
+    toId: dana,
+    text: '',
+    at: at(300),
+    read: true,
+    missingCall: missedCallNotice,
+  });
+  const photoIds = store.photos
+    .listForMember(nth(men, 0))
+    .filter((photo) => photo.approved === 1)
+    .slice(0, 2)
+    .map((photo) => photo.id);
+  relations.addMessage(nth(men, 0), dana, photoIds.map(photoLink).join(''), at(200), true);
   [5, 6].forEach((i) => {
     relations.addLike(nth(men, i), dana, at(100 + i));
     relations.addNotification(dana, 'like', nth(men, i), at(100 + i));
@@ -147,23 +169,39 @@ function insertRelations(store: Store, idOf: (username: string) => number, now: 
   const yossi = idOf('yossi');
   [1, 3].forEach((i) => relations.addView(nth(women, i), yossi, at(70 + i)));
   relations.addFavorite(nth(women, 2), yossi, at(140));
+  // Unpaid with two free points: the messages he receives are locked until he spends one or pays.
+  store.conversations.setFreePoints(yossi, 2);
   relations.addMessage(nth(women, 1), yossi, 'שלום יוסי, מה נשמע?', at(40), false);
+  relations.addMessage(nth(women, 1), yossi, 'ראיתי שגם אתה מירושלים', at(38), false);
+  relations.addMessage(nth(women, 1), yossi, 'אשמח לשמוע ממך, יש לי המלצה על בית קפה', at(35), false);
 
   const michal = idOf('מיכל:כהן');
   relations.addView(nth(men, 8), michal, at(15));
   relations.addMessage(nth(men, 8), michal, 'היי מיכל, אהבתי את מה שכתבת על עצמך', at(14), false);
 }
 
-export interface SeedOptions {
+export interface SeedOptions extends Partial<BenchConversations> {
   /** Generated members added after the demo population, for paging and load tests. */
   extraMembers?: number;
 }
+
+/** dana's partner in the long conversation that `conversationMessages` asks for. */
+export const longConversationPartner = 'gilad33';
+
+const missedCallNotice = '<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה';
+
+/** A photo link as the photo picker writes it; the origin is filled in when a conversation is answered. */
+const photoLink = (photoId: number): string => {
+  const address = `${originToken}${userImagePath}?n=${photoId}`;
+  return `<a href="${address}" target="_blank"><img src="${address}" style="width:45px;margin:5px 2px 0;float:left;" /></a>`;
+};
 
 export async function seedDatabase(store: Store, now = Date.now(), options: SeedOptions = {}): Promise<void> {
   const plans = [...planLoginMembers(), ...planDemoMembers()];
   // Hashing is the slow part and runs on the thread pool; the writes then go in one transaction.
   const hashes = await Promise.all(plans.map((plan) => hashPassword(plan.password)));
-  const bulkPassword = options.extraMembers ? await hashPassword(demoPassword) : null;
+  const inboxConversations = options.inboxConversations ?? 0;
+  const bulkPassword = options.extraMembers || inboxConversations ? await hashPassword(demoPassword) : null;
   store.db.transaction(() => {
     const ids = new Map<string, number>();
     plans.forEach((plan, index) => {
@@ -173,16 +211,21 @@ export async function seedDatabase(store: Store, now = Date.now(), options: Seed
       ids.set(plan.username, id);
       insertPhotos(store, id, plan, now);
     });
-    insertRelations(
-      store,
-      (username) => {
-        const id = ids.get(username);
-        if (id === undefined) throw new Error(`seed member ${username} missing`);
-        return id;
-      },
-      now,
-    );
-    if (bulkPassword) insertBulkMembers(store, options.extraMembers ?? 0, bulkPassword, now);
+    const idOf = (username: string): number => {
+      const id = ids.get(username);
+      if (id === undefined) throw new Error(`seed member ${username} missing`);
+      return id;
+    };
+    insertRelations(store, idOf, now);
+    // The inbox's partners come from the generated members, as many more of them as it takes.
+    const partners = bulkPassword
+      ? insertBulkMembers(store, options.extraMembers ?? 0, bulkPassword, now, inboxConversations)
+      : [];
+    insertManyConversations(store, idOf('dana'), partners.slice(0, inboxConversations), now);
+    const longConversation = options.conversationMessages ?? 0;
+    if (longConversation > 0) {
+      insertLongConversation(store, idOf('dana'), idOf(longConversationPartner), longConversation, now);
+    }
   })();
 }
 

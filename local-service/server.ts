@@ -9,12 +9,14 @@ import { bytesReply, errorReply, ReplyError, textReply, type Reply } from './htt
 import { createRouter } from './http/router.ts';
 import { createStaticFiles } from './http/static-files.ts';
 import { writeReply } from './http/write-reply.ts';
-import { answerPicture } from './pictures/picture-routes.ts';
+import { answerPicture, answerUserImage, userImagePath } from './pictures/picture-routes.ts';
 import { createRingTones } from './sounds/ring-tones.ts';
 import { createPictureService } from './pictures/picture-service.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
+import { conversationMessageRoutes } from './routes/conversation-messages.ts';
+import { conversationRoutes } from './routes/conversation.ts';
 import { counterRoutes } from './routes/counters.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { memberActionRoutes } from './routes/member-actions.ts';
@@ -59,6 +61,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...memberActionRoutes(deps),
     ...memberProfileRoutes(deps),
     ...inboxRoutes(deps),
+    ...conversationRoutes(deps),
+    ...conversationMessageRoutes(deps),
   ];
   const matchRoute = createRouter(routes);
   const authenticator = createAuthenticator(store.members);
@@ -118,6 +122,13 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       );
     }
     if (isApi) return answerApi(req, path, method);
+    if ((method === 'GET' || method === 'HEAD') && rawPath === userImagePath) {
+      const url = req.url ?? '';
+      const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
+      return (
+        answerUserImage(pictures, store.conversations.approvedPhotoFile, query) ?? textReply('Not found', 404)
+      );
+    }
     const ringTone = method === 'GET' || method === 'HEAD' ? ringTones(rawPath) : undefined;
     if (ringTone) return bytesReply(ringTone, 'audio/wav', 3600);
     if (method === 'GET' || method === 'HEAD') return staticFiles(rawPath);

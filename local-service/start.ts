@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createStore } from './db/store.ts';
+import { benchConversationsFromEnv, type BenchConversations } from './seed-bulk.ts';
 import { refreshDemoActivity, seedWhenEmpty } from './seed.ts';
 import { createLocalService, type LocalService, type LocalServiceOptions } from './server.ts';
 import { extraMembersFromEnv } from './settings.ts';
@@ -12,6 +13,11 @@ export interface StartOptions extends LocalServiceOptions {
    * of this process, so that whatever starts the service (a bench's own process, say) can ask for them.
    */
   extraMembers?: number;
+  /**
+   * The long conversation and the many conversations dana gets in a fresh database. Unset:
+   * `VELMORA_SEED_CONVERSATION` and `VELMORA_SEED_INBOX` of this process, for the same reason.
+   */
+  benchConversations?: BenchConversations;
 }
 
 export interface StartedService {
@@ -23,9 +29,10 @@ export interface StartedService {
 /** Opens the store, seeds it when empty, wakes the demo members and starts listening. */
 export async function startLocalService(options: StartOptions): Promise<StartedService> {
   const extraMembers = options.extraMembers ?? extraMembersFromEnv(process.env);
+  const benchConversations = options.benchConversations ?? benchConversationsFromEnv(process.env);
   const service = createLocalService(options);
   const store = createStore(service.db);
-  await seedWhenEmpty(store, Date.now(), { extraMembers });
+  await seedWhenEmpty(store, Date.now(), { extraMembers, ...benchConversations });
   refreshDemoActivity(store);
   await new Promise<void>((resolve, reject) => {
     service.server.once('error', reject);

@@ -155,6 +155,28 @@ export const inboxTexts = {
   no_results: 'אין הודעות עדיין',
 } as const;
 
+export const conversationTexts = {
+  /** Stands for a received message an unpaid member may open with a free point. */
+  lockedWithPoint: 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן או השתמשי בנקודה לקריאת הודעות',
+  /** Stands for a received message an unpaid member without free points may not read. */
+  locked: 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן',
+  /** The inbox's preview of such a message. */
+  lockedPreview: 'לצפיה בהודעה לחצי',
+  /** Shown on every send while the member keeps the other on their own blocked list. */
+  ownBlockNotice: 'שימי לב: המשתמש/ת נמצא/ת ברשימה השחורה שלך',
+  /** Shown when a send or a recording is refused because the other member blocked this one. */
+  blockedByOther: 'לא ניתן לשלוח הודעות למשתמש/ת זה/זו',
+  /** The answer to a send that the other member's block refused. */
+  sendBlocked: 'המשתמש/ת חסם/ה אותך, לא ניתן לשלוח הודעה',
+  images: {
+    title: 'תמונות לשליחה',
+    textBefore: '<p>בחרי תמונות לשליחה</p>',
+    textAfter: '<p>התמונות יישלחו בשיחה כקישורים, ורק תמונות שאושרו יוצגו</p>',
+    send: 'שלח תמונה',
+    cancel: 'ביטול',
+  },
+} as const;
+
 export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
@@ -176,6 +198,11 @@ export const errorTexts = {
   unknownMember: 'המשתמש המבוקש לא נמצא',
   selfAction: 'לא ניתן לבצע פעולה זו על הפרופיל שלך',
   abuseTooLong: 'הדיווח ארוך מדי',
+  badMessage: 'יש לכתוב הודעה של עד 10,000 תווים',
+  badMessageId: 'מזהה ההודעה אינו תקין',
+  unknownMessage: 'ההודעה המבוקשת לא נמצאה',
+  badConversationVersion: 'מונה השיחה אינו תקין',
+  badReadList: 'רשימת ההודעות שנקראו אינה תקינה',
   server: 'אירעה שגיאה בשרת, נסו שוב מאוחר יותר',
 } as const;
 

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from './open.ts';
 
 export interface MemberCounters {
@@ -17,7 +18,8 @@ export interface MemberCounters {
 const countersSql = `
   WITH frozen AS (SELECT id FROM members WHERE frozen = 1)
   SELECT
-    (SELECT COUNT(*) FROM messages WHERE to_id = @id AND is_read = 0)                        AS newMessagesNumber,
+    (SELECT COUNT(*) FROM messages
+       WHERE to_id = @id AND is_read = 0 AND deleted_by_recipient = 0)                       AS newMessagesNumber,
     (SELECT COUNT(*) FROM notifications WHERE member_id = @id AND is_read = 0)               AS newNotificationsNumber,
     (SELECT COUNT(*) FROM views WHERE viewer_id = @id AND viewed_id NOT IN frozen)           AS looked,
     (SELECT COUNT(*) FROM views WHERE viewed_id = @id AND viewer_id NOT IN frozen)           AS lookedme,
@@ -29,9 +31,12 @@ const countersSql = `
     (SELECT COUNT(*) FROM blocks WHERE owner_id = @id AND member_id NOT IN frozen)           AS black`;
 
 export function createCounterStore(db: Db) {
-  const counters = db.prepare<{ id: number }, MemberCounters>(countersSql);
+  // Prepared on first use: a store over a database older than the columns it reads (as the migration
+  // tests build) must still open.
+  let counters: Database.Statement<{ id: number }, MemberCounters> | undefined;
   return {
     countersFor: (memberId: number): MemberCounters => {
+      counters ??= db.prepare<{ id: number }, MemberCounters>(countersSql);
       const row = counters.get({ id: memberId });
       if (!row) throw new Error('counter query returned no row');
       return row;

@@ -11,26 +11,35 @@ export interface ConversationRow {
   at: number;
   /** Messages the other member sent that are still unread. */
   unread: number;
+  /** The latest message is one the member received, has not read, and may not read without paying. */
+  locked: 0 | 1;
 }
 
-// Every message the member sent or received, keyed by the other member; the latest one of each pair
-// stands for the conversation. Ties in time fall to the later message id.
+// Every message the member sent or received and has not hidden, keyed by the other member; the latest
+// one of each pair stands for the conversation. Ties in time fall to the later message id. A received
+// message is locked for an unpaid member until a free point opens it (missed-call notices never are);
+// the preview hides only one still unread, since a message already read was read while it could be.
 const conversationsSql = (pairFilter: string): string => `
   WITH mine AS (
-    SELECT CASE WHEN from_id = @me THEN to_id ELSE from_id END AS other_id, id, from_id, text, at, is_read
+    SELECT CASE WHEN from_id = @me THEN to_id ELSE from_id END AS other_id, id, from_id, text, at, is_read,
+      to_id = @me AND is_read = 0 AND unlocked = 0 AND missing_call = '' AS lockable
     FROM messages
-    WHERE ${pairFilter}
+    WHERE (${pairFilter})
+      AND NOT (from_id = @me AND deleted_by_sender = 1)
+      AND NOT (to_id = @me AND deleted_by_recipient = 1)
   ),
   ranked AS (
-    SELECT other_id, text, at,
+    SELECT other_id, text, at, lockable,
       ROW_NUMBER() OVER (PARTITION BY other_id ORDER BY at DESC, id DESC) AS position,
       SUM(from_id = other_id AND is_read = 0) OVER (PARTITION BY other_id) AS unread
     FROM mine
     WHERE other_id <> @me
   )
-  SELECT m.id AS member_id, m.nick, m.gender, p.file AS main_file, r.text, r.at, r.unread
+  SELECT m.id AS member_id, m.nick, m.gender, p.file AS main_file, r.text, r.at, r.unread,
+    r.lockable AND viewer.is_paid = 0 AS locked
   FROM ranked AS r
   JOIN members AS m ON m.id = r.other_id AND m.frozen = 0
+  JOIN members AS viewer ON viewer.id = @me
   LEFT JOIN photos AS p ON p.member_id = m.id AND p.is_main = 1 AND p.approved = 1
   WHERE r.position = 1`;
 
@@ -42,9 +51,18 @@ const pageSql = `${conversationsSql('from_id = @me OR to_id = @me')}
 
 const oneSql = conversationsSql('(from_id = @me AND to_id = @other) OR (from_id = @other AND to_id = @me)');
 
+function prepareStatements(db: Db) {
+  return {
+    page: db.prepare<{ me: number; limit: number; offset: number }, ConversationRow>(pageSql),
+    one: db.prepare<{ me: number; other: number }, ConversationRow>(oneSql),
+  };
+}
+
 export function createInboxStore(db: Db) {
-  const page = db.prepare<{ me: number; limit: number; offset: number }, ConversationRow>(pageSql);
-  const one = db.prepare<{ me: number; other: number }, ConversationRow>(oneSql);
+  // Prepared on first use: a store over a database older than the columns they read (as the migration
+  // tests build) must still open.
+  let statements: ReturnType<typeof prepareStatements> | undefined;
+  const prepared = () => (statements ??= prepareStatements(db));
 
   return {
     /** One page of the member's conversations, `page` counted from 1. */
@@ -52,11 +70,11 @@ export function createInboxStore(db: Db) {
       const offset = (pageNumber - 1) * perPage;
       // Beyond any number of rows SQLite could hold: an empty page, without asking.
       if (!Number.isSafeInteger(offset)) return [];
-      return page.all({ me: memberId, limit: perPage, offset });
+      return prepared().page.all({ me: memberId, limit: perPage, offset });
     },
     /** The conversation with one other unfrozen member, if they ever exchanged a message. */
     conversationWith: (memberId: number, otherId: number): ConversationRow | undefined =>
-      one.get({ me: memberId, other: otherId }),
+      prepared().one.get({ me: memberId, other: otherId }),
   };
 }
 

@@ -137,4 +137,77 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX abuse_reports_member ON abuse_reports (member_id, at);
   `,
+  `
+  -- What a conversation needs beyond the text. audio: path of a recording this service serves ("" for
+  -- none); missing_call: HTML notice of a missed video call ("" for none); unlocked: the recipient
+  -- spent a free point on it; each side may hide a message for itself only.
+  ALTER TABLE messages ADD COLUMN audio TEXT NOT NULL DEFAULT '';
+  ALTER TABLE messages ADD COLUMN missing_call TEXT NOT NULL DEFAULT '';
+  ALTER TABLE messages ADD COLUMN unlocked INTEGER NOT NULL DEFAULT 0 CHECK (unlocked IN (0, 1));
+  ALTER TABLE messages ADD COLUMN deleted_by_sender INTEGER NOT NULL DEFAULT 0
+    CHECK (deleted_by_sender IN (0, 1));
+  ALTER TABLE messages ADD COLUMN deleted_by_recipient INTEGER NOT NULL DEFAULT 0
+    CHECK (deleted_by_recipient IN (0, 1));
+  ALTER TABLE members ADD COLUMN free_points INTEGER NOT NULL DEFAULT 0 CHECK (free_points >= 0);
+
+  -- One version number per pair of members (lower id first), raised by every change either of them
+  -- would see in their conversation, so that a client holding the current number needs nothing new.
+  -- Triggers raise it, whichever code path made the change.
+  CREATE TABLE conversation_versions (
+    low_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    high_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    version  INTEGER NOT NULL,
+    PRIMARY KEY (low_id, high_id),
+    CHECK (low_id < high_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX conversation_versions_high ON conversation_versions (high_id);
+
+  CREATE TRIGGER conversation_message_added AFTER INSERT ON messages
+  WHEN NEW.from_id <> NEW.to_id
+  BEGIN
+    INSERT INTO conversation_versions (low_id, high_id, version)
+    VALUES (MIN(NEW.from_id, NEW.to_id), MAX(NEW.from_id, NEW.to_id), 1)
+    ON CONFLICT (low_id, high_id) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER conversation_message_changed
+  AFTER UPDATE OF is_read, unlocked, deleted_by_sender, deleted_by_recipient ON messages
+  WHEN NEW.from_id <> NEW.to_id AND (NEW.is_read <> OLD.is_read OR NEW.unlocked <> OLD.unlocked
+    OR NEW.deleted_by_sender <> OLD.deleted_by_sender OR NEW.deleted_by_recipient <> OLD.deleted_by_recipient)
+  BEGIN
+    INSERT INTO conversation_versions (low_id, high_id, version)
+    VALUES (MIN(NEW.from_id, NEW.to_id), MAX(NEW.from_id, NEW.to_id), 1)
+    ON CONFLICT (low_id, high_id) DO UPDATE SET version = version + 1;
+  END;
+
+  -- Messages are only removed outright behind the service's back, or with one of the two members.
+  CREATE TRIGGER conversation_message_removed AFTER DELETE ON messages
+  WHEN OLD.from_id <> OLD.to_id
+    AND EXISTS (SELECT 1 FROM members WHERE id = OLD.from_id)
+    AND EXISTS (SELECT 1 FROM members WHERE id = OLD.to_id)
+  BEGIN
+    INSERT INTO conversation_versions (low_id, high_id, version)
+    VALUES (MIN(OLD.from_id, OLD.to_id), MAX(OLD.from_id, OLD.to_id), 1)
+    ON CONFLICT (low_id, high_id) DO UPDATE SET version = version + 1;
+  END;
+
+  CREATE TRIGGER conversation_block_added AFTER INSERT ON blocks
+  WHEN NEW.owner_id <> NEW.member_id
+  BEGIN
+    INSERT INTO conversation_versions (low_id, high_id, version)
+    VALUES (MIN(NEW.owner_id, NEW.member_id), MAX(NEW.owner_id, NEW.member_id), 1)
+    ON CONFLICT (low_id, high_id) DO UPDATE SET version = version + 1;
+  END;
+
+  -- A block also goes when one of the two members is deleted; there is no conversation left to mark.
+  CREATE TRIGGER conversation_block_removed AFTER DELETE ON blocks
+  WHEN OLD.owner_id <> OLD.member_id
+    AND EXISTS (SELECT 1 FROM members WHERE id = OLD.owner_id)
+    AND EXISTS (SELECT 1 FROM members WHERE id = OLD.member_id)
+  BEGIN
+    INSERT INTO conversation_versions (low_id, high_id, version)
+    VALUES (MIN(OLD.owner_id, OLD.member_id), MAX(OLD.owner_id, OLD.member_id), 1)
+    ON CONFLICT (low_id, high_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ];

@@ -1,4 +1,5 @@
 import type { Db } from './open.ts';
+import { createConversationStore } from './conversation-store.ts';
 import { createCounterStore } from './counter-store.ts';
 import { createInboxStore } from './inbox-store.ts';
 import { createMatchStore } from './match-store.ts';
@@ -20,6 +21,7 @@ export function createStore(db: Db) {
     matches: createMatchStore(db),
     reports: createReportStore(db),
     inbox: createInboxStore(db),
+    conversations: createConversationStore(db),
   };
 }
 

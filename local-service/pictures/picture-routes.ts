@@ -17,3 +17,27 @@ export function answerPicture(pictures: PictureService, path: string): Reply | n
   const bytes = pictures.memberPhoto(file);
   return bytes ? png(bytes) : null;
 }
+
+/** Where photo messages point: `/userimg.php?n={photo id}` at the root of the service. */
+export const userImagePath = '/userimg.php';
+
+const photoIdPattern = /^[1-9]\d{0,15}$/;
+
+/**
+ * The approved photo that `n` of the query names; null for anything else. The id only ever selects a
+ * row, and the row's own file name goes to the picture service: nothing of the query reaches a path.
+ */
+export function answerUserImage(
+  pictures: PictureService,
+  approvedPhotoFile: (photoId: number) => string | undefined,
+  query: URLSearchParams,
+): Reply | null {
+  const ids = query.getAll('n');
+  const idText = ids.length === 1 ? ids[0] : undefined;
+  if (!idText || !photoIdPattern.test(idText)) return null;
+  const id = Number(idText);
+  if (!Number.isSafeInteger(id)) return null;
+  const file = approvedPhotoFile(id);
+  const bytes = file ? pictures.memberPhoto(file) : null;
+  return bytes ? bytesReply(bytes, 'image/png', maxAgeSeconds) : null;
+}

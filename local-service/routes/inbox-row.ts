@@ -1,6 +1,7 @@
 // One conversation as the inbox lists it.
 import type { ConversationRow } from '../db/inbox-store.ts';
 import type { JsonObject } from '../http/reply.ts';
+import { conversationTexts } from '../texts.ts';
 import { escapeHtml, photoUrl, placeholderPath } from './wire.ts';
 
 // Dates read as the members' own clocks show them, whatever zone the service runs in.
@@ -30,7 +31,10 @@ export function inboxRow(conversation: ConversationRow, origin: string): JsonObj
       mainImage: mainFile ? { url: photoUrl(origin, { file: mainFile }) } : '',
       noPhoto: mainFile ? '' : placeholderPath(conversation.gender),
     },
-    recentMessage: { date: messageDate(conversation.at), text: escapeHtml(conversation.text) },
+    recentMessage: {
+      date: messageDate(conversation.at),
+      text: conversation.locked ? conversationTexts.lockedPreview : escapeHtml(conversation.text),
+    },
     newMessagesCount: conversation.unread,
   };
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore, type Store } from '../db/store.ts';
 import { hashPassword } from '../passwords.ts';
+import type { BenchConversations } from '../seed-bulk.ts';
 import type { LocalServiceOptions } from '../server.ts';
 import { startLocalService } from '../start.ts';
 
@@ -25,6 +26,8 @@ export interface FixtureOptions {
   withoutApp?: boolean;
   /** Generated members besides the demo population; none unless asked for. */
   extraMembers?: number;
+  /** The bench's big conversation and inbox for dana; none unless asked for. */
+  benchConversations?: BenchConversations;
   /** Receives the service's log lines. */
   log?: LocalServiceOptions['log'];
 }
@@ -49,6 +52,8 @@ export async function startTestService(options: FixtureOptions = {}): Promise<Te
     dbPath,
     distDir: dist,
     extraMembers: options.extraMembers ?? 0,
+    // Set in full, so that seed variables in the shell running the tests change nothing here.
+    benchConversations: options.benchConversations ?? { conversationMessages: 0, inboxConversations: 0 },
     ...(options.settings ? { settings: options.settings } : {}),
     ...(options.log ? { log: options.log } : {}),
   });

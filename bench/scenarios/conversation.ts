@@ -1,0 +1,264 @@
+import type { Page, Route } from 'playwright-core';
+import { frontPage } from '../app-selectors.ts';
+import type { PhonePage } from '../browser.ts';
+import { installBubbleProbe, readBubbleProbe, resetBubbleProbe, responseEndOf } from '../bubble-probe.ts';
+import { enablePageMetrics, grownMs, readPageMetrics, type PageMetrics } from '../cdp-metrics.ts';
+import { sampledFigure, type Figure } from '../figures.ts';
+import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
+import { LOOPBACK } from '../network.ts';
+import type { BenchContext, Scenario } from '../scenario.ts';
+
+const MEMBER = 'dana';
+const MESSAGES = 2_000;
+const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
+const BACK_BUTTON = '[data-testid="back-button"]';
+// After a refresh answer: the list is replaced, then the page scrolls to its end 400 ms later with a
+// 300 ms animation; the window takes all of that in.
+const REFRESH_WINDOW_MS = 1_200;
+const REFRESH_PERIOD_MS = 10_000;
+const STEP_TIMEOUT_MS = 60_000;
+
+type ChatItem = Record<string, unknown>;
+
+const INBOX = frontPage('InboxPage');
+const DIALOG = frontPage('DialogPage');
+
+function basic(username: string, password: string): string {
+  const pair = `${encodeURIComponent(username)}:${encodeURIComponent(password)}`;
+  return `Basic ${Buffer.from(pair).toString('base64')}`;
+}
+
+/** The conversation as the service sends it, read behind the app's back. */
+async function fetchConversation(baseUrl: string, memberId: string): Promise<ChatItem[]> {
+  const response = await fetch(`${baseUrl}/api/v1/user/chat/${memberId}`, {
+    headers: { Authorization: basic(MEMBER, DEMO_PASSWORD), Accept: 'application/json' },
+  });
+  const answer = (await response.json()) as { chat?: { items?: ChatItem[] } };
+  const items = answer.chat?.items;
+  if (!Array.isArray(items) || items.length < MESSAGES) {
+    throw new Error(`the seeded conversation has ${items?.length ?? 'no'} messages, not ${MESSAGES}`);
+  }
+  return items;
+}
+
+interface OpeningSample {
+  tapToPaintMs: number;
+  answerToPaintMs: number;
+  bubblesDrawn: number;
+}
+
+async function openConversation(page: Page, memberId: string): Promise<OpeningSample> {
+  await resetBubbleProbe(page);
+  await page.locator(INBOX).locator(`.inbox-row[data-member="${memberId}"]`).click();
+  await page.locator(DIALOG).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () =>
+      (window as Window & { __velmoraBubbles?: { firstBubblePaintedAtMs: number | null } }).__velmoraBubbles
+        ?.firstBubblePaintedAtMs != null,
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  const probe = await readBubbleProbe(page);
+  const answerEnd = await responseEndOf(page, `/user/chat/${memberId}`);
+  if (probe.tappedAtMs === null || probe.firstBubblePaintedAtMs === null || answerEnd === null)
+    throw new Error('the opening of the conversation was not observed');
+  return {
+    tapToPaintMs: probe.firstBubblePaintedAtMs - probe.tappedAtMs,
+    answerToPaintMs: probe.firstBubblePaintedAtMs - answerEnd,
+    bubblesDrawn: probe.bubblesAdded,
+  };
+}
+
+async function backToInbox(page: Page): Promise<void> {
+  await page.locator(BACK_BUTTON).click();
+  await page.locator(INBOX).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+interface RefreshSample {
+  taskMs: number;
+  scriptMs: number;
+  bubblesAdded: number;
+  bubblesRemoved: number;
+}
+
+/**
+ * Answers the conversation's refreshes itself, always with the whole list as the service would send
+ * it: unchanged, or with one new message from the other member at its end.
+ */
+class RefreshDriver {
+  private pending: ((route: Route) => void) | undefined;
+
+  constructor(
+    private readonly phone: PhonePage,
+    private items: ChatItem[],
+    private readonly memberId: string,
+  ) {}
+
+  async install(): Promise<void> {
+    await this.phone.page.route(`**/api/v1/user/chat/${this.memberId}/*/refresh`, (route) => {
+      const take = this.pending;
+      this.pending = undefined;
+      if (take) take(route);
+      else void route.fulfill({ json: { contactCurrentReadMessagesNumber: 1 } });
+    });
+  }
+
+  private newMessage(): ChatItem {
+    const last = this.items.at(-1) ?? {};
+    const id = Math.max(...this.items.map((item) => Number(item.id) || 0)) + 1;
+    return {
+      ...last,
+      id,
+      from: this.memberId,
+      text: `הודעה חדשה ${id}`,
+      isRead: 0,
+      audio: '',
+      missingCall: '',
+    };
+  }
+
+  /** Waits for the next tick, answers it and measures the main thread over the window after. */
+  async refresh(withNewMessage: boolean): Promise<RefreshSample> {
+    const { page, cdp } = this.phone;
+    const route = await new Promise<Route>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no refresh was asked for')), REFRESH_PERIOD_MS * 2);
+      this.pending = (taken) => {
+        clearTimeout(timer);
+        resolve(taken);
+      };
+    });
+    if (withNewMessage) this.items = [...this.items, this.newMessage()];
+    await resetBubbleProbe(page);
+    const before: PageMetrics = await readPageMetrics(cdp);
+    await route.fulfill({
+      json: { contactCurrentReadMessagesNumber: 1, chat: { items: this.items, abilityReadingMessages: 1 } },
+    });
+    await page.waitForTimeout(REFRESH_WINDOW_MS);
+    const after = await readPageMetrics(cdp);
+    const probe = await readBubbleProbe(page);
+    return {
+      taskMs: grownMs(before, after, 'TaskDuration'),
+      scriptMs: grownMs(before, after, 'ScriptDuration'),
+      bubblesAdded: probe.bubblesAdded,
+      bubblesRemoved: probe.bubblesRemoved,
+    };
+  }
+
+  /** The same window with no refresh in it, for comparison. */
+  async idle(): Promise<RefreshSample> {
+    const { page, cdp } = this.phone;
+    await resetBubbleProbe(page);
+    const before = await readPageMetrics(cdp);
+    await page.waitForTimeout(REFRESH_WINDOW_MS);
+    const after = await readPageMetrics(cdp);
+    const probe = await readBubbleProbe(page);
+    return {
+      taskMs: grownMs(before, after, 'TaskDuration'),
+      scriptMs: grownMs(before, after, 'ScriptDuration'),
+      bubblesAdded: probe.bubblesAdded,
+      bubblesRemoved: probe.bubblesRemoved,
+    };
+  }
+}
+
+async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
+  const phone = await ctx.openPhonePage({ network: LOOPBACK, cacheDisabled: false });
+  try {
+    const { page } = phone;
+    await installBubbleProbe(page);
+    await enablePageMetrics(phone.cdp);
+    await logInThroughForm(page, MEMBER, DEMO_PASSWORD, 'HomePage');
+    await page.locator(INBOX_ENTRY).click();
+    const firstRow = page.locator(INBOX).locator('.inbox-row').first();
+    await firstRow.waitFor({ timeout: STEP_TIMEOUT_MS });
+    const memberId = await firstRow.getAttribute('data-member');
+    if (!memberId) throw new Error('the inbox row names no member');
+    const items = await fetchConversation(ctx.baseUrl, memberId);
+
+    const openings: OpeningSample[] = [];
+    for (let run = 1; run <= ctx.warmupRuns + ctx.runs; run += 1) {
+      const sample = await openConversation(page, memberId);
+      if (run > ctx.warmupRuns) openings.push(sample);
+      ctx.progress(`conversation: opening ${run}: ${sample.tapToPaintMs.toFixed(1)} ms`);
+      if (run < ctx.warmupRuns + ctx.runs) await backToInbox(page);
+    }
+
+    const driver = new RefreshDriver(phone, items, memberId);
+    await driver.install();
+    const unchanged: RefreshSample[] = [];
+    const added: RefreshSample[] = [];
+    const idle: RefreshSample[] = [];
+    await driver.refresh(false);
+    for (let run = 1; run <= ctx.runs; run += 1) {
+      unchanged.push(await driver.refresh(false));
+      idle.push(await driver.idle());
+      added.push(await driver.refresh(true));
+      ctx.progress(`conversation: refresh ${run}/${ctx.runs}`);
+    }
+
+    const network = LOOPBACK.name;
+    const note = `${MESSAGES} messages, 4x CPU`;
+    const refreshFigures = (kind: string, title: string, samples: RefreshSample[]): Figure[] => [
+      sampledFigure({
+        id: `conversation.refresh-${kind}.task`,
+        title: `${title}: main thread busy`,
+        unit: 'ms',
+        network,
+        note: `${note}; ${REFRESH_WINDOW_MS} ms window from the answer`,
+        samples: samples.map((s) => s.taskMs),
+      }),
+      sampledFigure({
+        id: `conversation.refresh-${kind}.script`,
+        title: `${title}: script`,
+        unit: 'ms',
+        network,
+        note,
+        samples: samples.map((s) => s.scriptMs),
+      }),
+      sampledFigure({
+        id: `conversation.refresh-${kind}.bubbles-built`,
+        title: `${title}: bubbles built / removed`,
+        unit: 'bubbles',
+        network,
+        note: `removed: ${samples.map((s) => s.bubblesRemoved).join(', ')}`,
+        samples: samples.map((s) => s.bubblesAdded),
+      }),
+    ];
+    return [
+      sampledFigure({
+        id: 'conversation.open.tap-to-paint',
+        title: 'Conversation opened: tap to first bubbles drawn',
+        unit: 'ms',
+        network,
+        note,
+        samples: openings.map((s) => s.tapToPaintMs),
+      }),
+      sampledFigure({
+        id: 'conversation.open.answer-to-paint',
+        title: 'Conversation opened: answer to first bubbles drawn',
+        unit: 'ms',
+        network,
+        note,
+        samples: openings.map((s) => s.answerToPaintMs),
+      }),
+      sampledFigure({
+        id: 'conversation.open.bubbles',
+        title: 'Conversation opened: bubbles drawn at first',
+        unit: 'bubbles',
+        network,
+        note,
+        samples: openings.map((s) => s.bubblesDrawn),
+      }),
+      ...refreshFigures('unchanged', 'Refresh, same list', unchanged),
+      ...refreshFigures('one-new', 'Refresh, one new message', added),
+      ...refreshFigures('idle', 'No refresh (same window)', idle),
+    ];
+  } finally {
+    await phone.close();
+  }
+}
+
+export const conversationScenario: Scenario = {
+  name: 'conversation',
+  run: (ctx) => ctx.withService({ extraMembers: 50, conversationMessages: MESSAGES }, measureConversation),
+};

@@ -1,0 +1,164 @@
+import type { ElementHandle } from 'playwright-core';
+import { frontPage } from '../app-selectors.ts';
+import { enablePageMetrics, heapUsedAfterGc } from '../cdp-metrics.ts';
+import { sampledFigure, valueFigure, type Figure } from '../figures.ts';
+import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
+import { LOOPBACK } from '../network.ts';
+import type { BenchContext, Scenario } from '../scenario.ts';
+import { intervals, percentile } from '../stats.ts';
+
+const MEMBER = 'dana';
+const ROWS = 500;
+const PER_PAGE = 20;
+const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
+const INBOX = frontPage('InboxPage');
+const FRAME_BUDGET_MS = 16.7;
+const SCROLL_PHASE_MS = 5_000;
+const SETTLE_MS = 200;
+
+type Scroller = ElementHandle<HTMLElement>;
+
+/** Scrolls to the end and answers how long until the next page's rows were drawn, in ms. */
+async function nextPage(scroller: Scroller, timeoutMs = 60_000): Promise<{ ms: number; rows: number }> {
+  return scroller.evaluate(
+    (element, timeout) =>
+      new Promise((resolve, reject) => {
+        const list = element.querySelector('[data-testid="inbox-list"]') ?? element.getRootNode();
+        const count = () => element.querySelectorAll('.inbox-row').length;
+        const before = count();
+        const startedAt = performance.now();
+        const timer = setTimeout(() => reject(new Error(`no rows after ${before}`)), timeout);
+        const observer = new MutationObserver(() => {
+          if (count() <= before) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ ms: performance.now() - startedAt, rows: count() })),
+          );
+        });
+        observer.observe(list, { childList: true, subtree: true });
+        element.scrollTo({ top: element.scrollHeight });
+      }),
+    timeoutMs,
+  );
+}
+
+/** Scrolls from the top to `toPx` over the phase, one step per frame; answers every frame's time. */
+async function scrollThrough(scroller: Scroller, toPx: number): Promise<number[]> {
+  return scroller.evaluate(
+    (element, [to, duration]) =>
+      new Promise<number[]>((resolve) => {
+        element.scrollTo({ top: 0 });
+        const frames: number[] = [];
+        const step = (now: number) => {
+          frames.push(now);
+          const share = Math.min(1, (now - frames[0]!) / duration);
+          element.scrollTop = to * share;
+          if (share < 1) requestAnimationFrame(step);
+          else resolve(frames);
+        };
+        requestAnimationFrame(step);
+      }),
+    [toPx, SCROLL_PHASE_MS] as const,
+  );
+}
+
+async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
+  const phone = await ctx.openPhonePage({ network: LOOPBACK, cacheDisabled: false });
+  try {
+    const { page, cdp } = phone;
+    await enablePageMetrics(cdp);
+    await logInThroughForm(page, MEMBER, DEMO_PASSWORD, 'HomePage');
+    await page.locator(INBOX_ENTRY).click();
+    await page
+      .locator(INBOX)
+      .locator('.inbox-row')
+      .nth(PER_PAGE - 1)
+      .waitFor({ timeout: 60_000 });
+    const handle = await page
+      .locator(INBOX)
+      .locator('ion-content')
+      .evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+    const scroller = handle.asElement() as Scroller | null;
+    if (!scroller) throw new Error('the inbox has no scroll element');
+
+    const pageMs: number[] = [];
+    const snapshots: { rows: number; domElements: number; heapBytes: number }[] = [];
+    let rows = PER_PAGE;
+    while (rows < ROWS) {
+      await page.waitForTimeout(SETTLE_MS);
+      const next = await nextPage(scroller);
+      pageMs.push(next.ms);
+      rows = next.rows;
+      if (rows === 100 || rows === ROWS) {
+        snapshots.push({
+          rows,
+          domElements: await page.evaluate(() => document.getElementsByTagName('*').length),
+          heapBytes: await heapUsedAfterGc(cdp),
+        });
+      }
+      if (rows % 100 === 0) ctx.progress(`inbox-scroll: ${rows} rows`);
+    }
+    const height = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
+    await page.waitForTimeout(1_000);
+    const frameIntervals = intervals(await scrollThrough(scroller, height));
+
+    const network = LOOPBACK.name;
+    const note = `${ROWS} conversations, 4x CPU`;
+    const overBudget = frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
+    return [
+      sampledFigure({
+        id: 'inbox.page.first-5',
+        title: 'Inbox: scroll to end → next 20 rows drawn',
+        part: 'pages 2–6',
+        unit: 'ms',
+        network,
+        note,
+        samples: pageMs.slice(0, 5),
+      }),
+      sampledFigure({
+        id: 'inbox.page.last-5',
+        title: 'Inbox: scroll to end → next 20 rows drawn',
+        part: 'pages 21–25',
+        unit: 'ms',
+        network,
+        note,
+        samples: pageMs.slice(-5),
+      }),
+      ...snapshots.flatMap((snapshot) => [
+        valueFigure({
+          id: `inbox.dom-elements.${snapshot.rows}`,
+          title: `Inbox: DOM elements at ${snapshot.rows} rows`,
+          unit: 'elements',
+          network,
+          value: snapshot.domElements,
+          decimals: 0,
+        }),
+        valueFigure({
+          id: `inbox.heap.${snapshot.rows}`,
+          title: `Inbox: JS heap after GC at ${snapshot.rows} rows`,
+          unit: 'MB',
+          network,
+          value: snapshot.heapBytes / 1e6,
+          decimals: 1,
+        }),
+      ]),
+      valueFigure({
+        id: 'inbox.scroll.frames-over-budget',
+        title: `Inbox: frames over ${FRAME_BUDGET_MS} ms, steady scroll through ${ROWS} rows`,
+        unit: '%',
+        network,
+        note: `${frameIntervals.length} frames in ${SCROLL_PHASE_MS} ms; p95 ${percentile(frameIntervals, 0.95).toFixed(1)} ms`,
+        value: (100 * overBudget) / Math.max(1, frameIntervals.length),
+        decimals: 1,
+      }),
+    ];
+  } finally {
+    await phone.close();
+  }
+}
+
+export const inboxScrollScenario: Scenario = {
+  name: 'inbox-scroll',
+  run: (ctx) => ctx.withService({ extraMembers: ROWS + 100, inboxConversations: ROWS }, measureInbox),
+};
