@@ -37,3 +37,43 @@ export function removeFavourite(ownerUsername: string, memberUsername: string): 
     db.close();
   }
 }
+
+export function memberIdOf(username: string): number {
+  const db = openStore();
+  try {
+    const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as
+      { id: number } | undefined;
+    if (!row) throw new Error(`no member ${username}`);
+    return row.id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Starts two members afresh: no messages between them and no blocks either way. */
+export function clearBetween(first: string, second: string): void {
+  const db = openStore();
+  try {
+    const ids = [memberIdOf(first), memberIdOf(second)];
+    db.prepare('DELETE FROM messages WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)').run(
+      ids[0],
+      ids[1],
+      ids[1],
+      ids[0],
+    );
+    db.prepare(
+      'DELETE FROM blocks WHERE (owner_id = ? AND member_id = ?) OR (owner_id = ? AND member_id = ?)',
+    ).run(ids[0], ids[1], ids[1], ids[0]);
+  } finally {
+    db.close();
+  }
+}
+
+export function setFreePoints(username: string, points: number): void {
+  const db = openStore();
+  try {
+    db.prepare('UPDATE members SET free_points = ? WHERE username = ?').run(points, username);
+  } finally {
+    db.close();
+  }
+}

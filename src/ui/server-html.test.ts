@@ -19,6 +19,22 @@ describe('server HTML', () => {
     { name: 'an svg with onload', html: '<svg onload="alert(1)"><circle r="1"/></svg>', kept: '' },
     { name: 'an inline style', html: '<b style="background:url(javascript:x)">b</b>', kept: '<b>b</b>' },
     { name: 'an iframe', html: '<iframe src="https://a.test"></iframe>ok', kept: 'ok' },
+    {
+      name: 'media that would load and play by itself',
+      html: '<audio autoplay src="https://a.test/a.mp3"></audio><video><source src="https://a.test/v.mp4"></video>ok',
+      kept: 'ok',
+    },
+    {
+      // A tap on an area navigates the app itself instead of opening outside.
+      name: 'an image map with a web link',
+      html: '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://a.test/x"></map><img usemap="#m" src="https://a.test/p.png">',
+      kept: '<img src="https://a.test/p.png">',
+    },
+    {
+      name: 'addresses that are not web addresses, on any element',
+      html: '<blockquote cite="/relative">q</blockquote><img src="/relative.png">',
+      kept: '<blockquote>q</blockquote><img>',
+    },
   ])('removes $name', ({ html, kept }) => {
     expect(sanitizeServerHtml(html)).toBe(kept);
   });

@@ -1,24 +1,42 @@
 import DOMPurify, { type Config } from 'dompurify';
 
 const SAFE_LINK = /^https?:\/\//i;
+// Attributes by which the browser fetches or opens an address: they keep web addresses only.
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'action', 'background', 'cite', 'poster', 'longdesc'];
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['style', 'srcset', 'formaction'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'iframe',
+    'object',
+    'embed',
+    // Media would load and play from any address; voice messages have the screen's own player.
+    'audio',
+    'video',
+    'source',
+    'track',
+    // An image map's links navigate the app itself: a tap on them never reaches linkTarget.
+    'map',
+    'area',
+  ],
+  FORBID_ATTR: ['style', 'srcset', 'formaction', 'usemap'],
   ALLOW_DATA_ATTR: false,
 };
 
 function keepOnlyWebAddresses(node: Element): void {
+  for (const name of ADDRESS_ATTRIBUTES) {
+    const address = node.getAttribute(name);
+    if (address !== null && !SAFE_LINK.test(address.trim())) node.removeAttribute(name);
+  }
   if (node.nodeName === 'A') {
-    const href = node.getAttribute('href') ?? '';
-    if (!SAFE_LINK.test(href.trim())) node.removeAttribute('href');
     node.setAttribute('rel', 'noopener noreferrer');
     node.setAttribute('target', '_blank');
-  }
-  if (node.nodeName === 'IMG') {
-    const src = node.getAttribute('src') ?? '';
-    if (!SAFE_LINK.test(src.trim())) node.removeAttribute('src');
   }
 }
 

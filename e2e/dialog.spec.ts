@@ -1,0 +1,164 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { basicAuthorization } from '../src/core/uri';
+import {
+  DEMO_PASSWORD,
+  expectTopPage,
+  logIn,
+  logInAs,
+  openLoginScreen,
+  screenshot,
+  scrollToEnd,
+  topPage,
+} from './helpers';
+import { clearBetween, memberIdOf, setFreePoints } from './service-db';
+
+const REFRESH_WAIT = { timeout: 25_000 };
+
+async function member(browser: Browser, username: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await logInAs(page, username);
+  return page;
+}
+
+/** An unpaid member lands on the membership page and reaches the inbox through the main menu. */
+async function unpaidMember(browser: Browser, username: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await openLoginScreen(page);
+  await logIn(page, username, DEMO_PASSWORD);
+  await expectTopPage(page, 'SubscriptionPage');
+  return page;
+}
+
+/** A message sent as `from` through the service's own interface, as another phone would. */
+async function sendAs(
+  request: APIRequestContext,
+  from: string,
+  toUsername: string,
+  text: string,
+): Promise<void> {
+  const response = await request.post(`/api/v1/user/chat/${memberIdOf(toUsername)}`, {
+    headers: { Authorization: basicAuthorization(from, DEMO_PASSWORD), 'Content-Type': 'application/json' },
+    data: { message: text },
+  });
+  expect(response.status()).toBe(200);
+}
+
+async function openCardConversation(page: Page, memberId: number): Promise<void> {
+  const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
+  for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await card.locator('[data-action="message"]').click();
+  await expectTopPage(page, 'DialogPage');
+}
+
+async function openInboxConversation(page: Page, memberId: number, throughMenu = false): Promise<void> {
+  if (throughMenu) {
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('main-menu').locator('.menu-entry[data-key="inbox"]').click();
+  } else await page.getByTestId('footer').locator('[data-key="inbox"]').click();
+  await expectTopPage(page, 'InboxPage');
+  await topPage(page).locator(`.inbox-row[data-member="${memberId}"]`).click();
+  await expectTopPage(page, 'DialogPage');
+}
+
+async function write(page: Page, text: string): Promise<void> {
+  const input = topPage(page).getByTestId('dialog-input');
+  await input.fill(text);
+  await input.press('End');
+  await topPage(page).getByTestId('dialog-send').click();
+}
+
+const bubble = (page: Page, text: string) => topPage(page).getByTestId('bubble').filter({ hasText: text });
+
+test.describe('conversation', () => {
+  test('A writes to B: B sees it in the inbox, A sees the red tick, B deletes it', async ({ browser }) => {
+    clearBetween('dana', 'shira21');
+    const b = await member(browser, 'shira21');
+    const a = await member(browser, 'dana');
+    await openCardConversation(a, memberIdOf('shira21'));
+    await expect(topPage(a).getByTestId('dialog-member')).toContainText('שירה');
+
+    const text = `שלום שירה ${Date.now()}`;
+    const sent = a.waitForRequest((request) => request.url().endsWith(`/user/push/${memberIdOf('shira21')}`));
+    await write(a, text);
+    await sent;
+    await expect(topPage(a).getByTestId('dialog-input')).toHaveValue('');
+    await expect(bubble(a, text).getByTestId('tick-unread')).toBeVisible();
+    await screenshot(a, 'dialog-sent');
+
+    await expect(b.getByTestId('footer').locator('[data-key="inbox"] .footer-badge')).toBeVisible(
+      REFRESH_WAIT,
+    );
+    await openInboxConversation(b, memberIdOf('dana'));
+    await expect(bubble(b, text)).toHaveClass(/bubble-other/);
+    await expect(bubble(b, text).getByTestId(/^tick-/)).toHaveCount(0);
+    // B's first refresh marks the message read; A's next refresh shows it.
+    await b.waitForRequest(
+      (request) => request.url().endsWith('/user/messenger/setMessagesAsRead'),
+      REFRESH_WAIT,
+    );
+    await expect(bubble(a, text).getByTestId('tick-read')).toBeVisible(REFRESH_WAIT);
+    await screenshot(a, 'dialog-read');
+    await screenshot(b, 'dialog-received');
+
+    await bubble(b, text).getByTestId('bubble-delete').click();
+    await expect(bubble(b, text)).toHaveCount(0);
+    await expect(bubble(a, text)).toBeVisible();
+  });
+
+  test('an unpaid member meets a locked message and spends a free point on it', async ({
+    browser,
+    request,
+  }) => {
+    clearBetween('dana', 'yossi');
+    setFreePoints('yossi', 2);
+    const text = `הודעה סודית ${Date.now()}`;
+    await sendAs(request, 'dana', 'yossi', text);
+    const yossi = await unpaidMember(browser, 'yossi');
+    await openInboxConversation(yossi, memberIdOf('dana'), true);
+    const locked = topPage(yossi).getByTestId('bubble-lock').last();
+    await expect(locked).toContainText('לא ניתן לצפות בהודעה. לרכישת מנוי');
+    await expect(topPage(yossi).getByText(text)).toHaveCount(0);
+    await screenshot(yossi, 'dialog-locked');
+    await locked.getByTestId('lock-subscribe').click();
+    await expectTopPage(yossi, 'SubscriptionPage');
+    await yossi.getByTestId('back-button').click();
+    await expectTopPage(yossi, 'DialogPage');
+
+    const spent = yossi.waitForResponse((response) =>
+      response.url().includes('/user/chat/useFreePointToReadMessage/'),
+    );
+    await locked.getByTestId('lock-point').click();
+    expect(await (await spent).json()).toMatchObject({ messageText: text, userHasFreePoints: true });
+    await expect(bubble(yossi, text)).toBeVisible();
+    await screenshot(yossi, 'dialog-free-point');
+  });
+
+  test("A blocks B, and B's next send shows the service's text", async ({ browser, request }) => {
+    clearBetween('dana', 'omer31');
+    await sendAs(request, 'omer31', 'dana', 'היי דנה');
+    const b = await member(browser, 'omer31');
+    await openInboxConversation(b, memberIdOf('dana'));
+
+    const a = await member(browser, 'dana');
+    await openInboxConversation(a, memberIdOf('omer31'));
+    await topPage(a).getByTestId('dialog-member').click();
+    await expectTopPage(a, 'ProfilePage');
+    const blocked = a.waitForResponse((response) => response.url().includes('/user/managelists/black/1/'));
+    await topPage(a).locator('[data-action="block"]').click();
+    expect((await blocked).status()).toBe(200);
+
+    const answer = b.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && response.url().endsWith(`/user/chat/${memberIdOf('dana')}`),
+    );
+    await write(b, 'עוד הודעה');
+    const body = (await (await answer).json()) as { status: string; message: string };
+    expect(body.status).toBe('blocked');
+    await expect(b.locator('ion-toast .toast-message')).toHaveText(body.message);
+    await screenshot(b, 'dialog-blocked');
+    clearBetween('dana', 'omer31');
+  });
+});
