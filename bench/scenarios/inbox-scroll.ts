@@ -14,17 +14,26 @@ const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
 const INBOX = frontPage('InboxPage');
 const FRAME_BUDGET_MS = 16.7;
 const SCROLL_PHASE_MS = 5_000;
+// A brisk fling on a phone, in CSS pixels, as in the members-list figures.
+const STEADY_SPEED_PX_PER_S = 3_000;
 const SETTLE_MS = 200;
 
 type Scroller = ElementHandle<HTMLElement>;
 
 /** Scrolls to the end and answers how long until the next page's rows were drawn, in ms. */
-async function nextPage(scroller: Scroller, timeoutMs = 60_000): Promise<{ ms: number; rows: number }> {
+async function nextPage(
+  content: Scroller,
+  scroller: Scroller,
+  timeoutMs = 60_000,
+): Promise<{ ms: number; rows: number }> {
   return scroller.evaluate(
-    (element, timeout) =>
+    (element, [host, timeout]) =>
       new Promise((resolve, reject) => {
-        const list = element.querySelector('[data-testid="inbox-list"]') ?? element.getRootNode();
-        const count = () => element.querySelectorAll('.inbox-row').length;
+        // The rows live in the page's own tree; the scroll element is inside the content's shadow.
+        const list = host.querySelector<HTMLElement>('[data-testid="inbox-list"]');
+        if (!list) throw new Error('the inbox shows no list');
+        // Only the rows near the viewport are in the document; the list names how many it holds.
+        const count = () => Number(list.dataset.count);
         const before = count();
         const startedAt = performance.now();
         const timer = setTimeout(() => reject(new Error(`no rows after ${before}`)), timeout);
@@ -36,10 +45,10 @@ async function nextPage(scroller: Scroller, timeoutMs = 60_000): Promise<{ ms: n
             setTimeout(() => resolve({ ms: performance.now() - startedAt, rows: count() })),
           );
         });
-        observer.observe(list, { childList: true, subtree: true });
+        observer.observe(list, { attributes: true, attributeFilter: ['data-count'] });
         element.scrollTo({ top: element.scrollHeight });
       }),
-    timeoutMs,
+    [content, timeoutMs] as const,
   );
 }
 
@@ -67,18 +76,23 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
   const phone = await ctx.openPhonePage({ network: LOOPBACK, cacheDisabled: false });
   try {
     const { page, cdp } = phone;
+    // The bench runs through tsx, whose compiled callbacks name their inner functions with `__name`.
+    await page.addInitScript({ content: 'window.__name = (target) => target;' });
     await enablePageMetrics(cdp);
     await logInThroughForm(page, MEMBER, DEMO_PASSWORD, 'HomePage');
     await page.locator(INBOX_ENTRY).click();
     await page
       .locator(INBOX)
-      .locator('.inbox-row')
-      .nth(PER_PAGE - 1)
+      .locator(`[data-testid="inbox-list"][data-count="${PER_PAGE}"]`)
       .waitFor({ timeout: 60_000 });
-    const handle = await page
+    const contentHandle = (await page
       .locator(INBOX)
       .locator('ion-content')
-      .evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+      .elementHandle()) as Scroller | null;
+    if (!contentHandle) throw new Error('the inbox has no content');
+    const handle = await contentHandle.evaluateHandle((content) =>
+      (content as unknown as HTMLIonContentElement).getScrollElement(),
+    );
     const scroller = handle.asElement() as Scroller | null;
     if (!scroller) throw new Error('the inbox has no scroll element');
 
@@ -87,7 +101,7 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
     let rows = PER_PAGE;
     while (rows < ROWS) {
       await page.waitForTimeout(SETTLE_MS);
-      const next = await nextPage(scroller);
+      const next = await nextPage(contentHandle, scroller);
       pageMs.push(next.ms);
       rows = next.rows;
       if (rows === 100 || rows === ROWS) {
@@ -101,7 +115,8 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
     }
     const height = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
     await page.waitForTimeout(1_000);
-    const frameIntervals = intervals(await scrollThrough(scroller, height));
+    const distance = Math.min(height, (STEADY_SPEED_PX_PER_S * SCROLL_PHASE_MS) / 1000);
+    const frameIntervals = intervals(await scrollThrough(scroller, distance));
 
     const network = LOOPBACK.name;
     const note = `${ROWS} conversations, 4x CPU`;
@@ -145,7 +160,7 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
       ]),
       valueFigure({
         id: 'inbox.scroll.frames-over-budget',
-        title: `Inbox: frames over ${FRAME_BUDGET_MS} ms, steady scroll through ${ROWS} rows`,
+        title: `Inbox: frames over ${FRAME_BUDGET_MS} ms, steady ${STEADY_SPEED_PX_PER_S} px/s scroll from the top`,
         unit: '%',
         network,
         note: `${frameIntervals.length} frames in ${SCROLL_PHASE_MS} ms; p95 ${percentile(frameIntervals, 0.95).toFixed(1)} ms`,
