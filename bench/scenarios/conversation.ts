@@ -15,6 +15,7 @@ const BACK_BUTTON = '[data-testid="back-button"]';
 // After a refresh answer: the list is replaced, then the page scrolls to its end 400 ms later with a
 // 300 ms animation; the window takes all of that in.
 const REFRESH_WINDOW_MS = 1_200;
+const BEFORE_SCROLL_MS = 350;
 const REFRESH_PERIOD_MS = 10_000;
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -75,6 +76,8 @@ async function backToInbox(page: Page): Promise<void> {
 }
 
 interface RefreshSample {
+  /** Main thread busy from the answer until just before the scroll to the end starts (400 ms). */
+  beforeScrollMs: number;
   taskMs: number;
   scriptMs: number;
   bubblesAdded: number;
@@ -133,10 +136,13 @@ class RefreshDriver {
     await route.fulfill({
       json: { contactCurrentReadMessagesNumber: 1, chat: { items: this.items, abilityReadingMessages: 1 } },
     });
-    await page.waitForTimeout(REFRESH_WINDOW_MS);
+    await page.waitForTimeout(BEFORE_SCROLL_MS);
+    const listed = await readPageMetrics(cdp);
+    await page.waitForTimeout(REFRESH_WINDOW_MS - BEFORE_SCROLL_MS);
     const after = await readPageMetrics(cdp);
     const probe = await readBubbleProbe(page);
     return {
+      beforeScrollMs: grownMs(before, listed, 'TaskDuration'),
       taskMs: grownMs(before, after, 'TaskDuration'),
       scriptMs: grownMs(before, after, 'ScriptDuration'),
       bubblesAdded: probe.bubblesAdded,
@@ -149,10 +155,13 @@ class RefreshDriver {
     const { page, cdp } = this.phone;
     await resetBubbleProbe(page);
     const before = await readPageMetrics(cdp);
-    await page.waitForTimeout(REFRESH_WINDOW_MS);
+    await page.waitForTimeout(BEFORE_SCROLL_MS);
+    const listed = await readPageMetrics(cdp);
+    await page.waitForTimeout(REFRESH_WINDOW_MS - BEFORE_SCROLL_MS);
     const after = await readPageMetrics(cdp);
     const probe = await readBubbleProbe(page);
     return {
+      beforeScrollMs: grownMs(before, listed, 'TaskDuration'),
       taskMs: grownMs(before, after, 'TaskDuration'),
       scriptMs: grownMs(before, after, 'ScriptDuration'),
       bubblesAdded: probe.bubblesAdded,
@@ -200,8 +209,16 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
     const note = `${MESSAGES} messages, 4x CPU`;
     const refreshFigures = (kind: string, title: string, samples: RefreshSample[]): Figure[] => [
       sampledFigure({
+        id: `conversation.refresh-${kind}.list`,
+        title: `${title}: main thread busy, answer to list replaced`,
+        unit: 'ms',
+        network,
+        note: `${note}; first ${BEFORE_SCROLL_MS} ms after the answer, before the scroll to the end`,
+        samples: samples.map((s) => s.beforeScrollMs),
+      }),
+      sampledFigure({
         id: `conversation.refresh-${kind}.task`,
-        title: `${title}: main thread busy`,
+        title: `${title}: main thread busy, with the 300 ms scroll to the end`,
         unit: 'ms',
         network,
         note: `${note}; ${REFRESH_WINDOW_MS} ms window from the answer`,
