@@ -88,6 +88,18 @@ test.describe('conversation', () => {
     await expect(bubble(a, text).getByTestId('tick-unread')).toBeVisible();
     await screenshot(a, 'dialog-sent');
 
+    // The photo picker closing without a result sends nothing.
+    let sends = 0;
+    a.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/user/chat/')) sends += 1;
+    });
+    await topPage(a).getByTestId('dialog-add-photo').click();
+    await expect(a.locator('.stack-modal [data-page="ImagesPage"]')).toBeVisible();
+    await a.getByTestId('pending-close').click();
+    await expect(a.locator('.stack-modal')).toHaveCount(0);
+    await a.waitForTimeout(500);
+    expect(sends).toBe(0);
+
     await expect(b.getByTestId('footer').locator('[data-key="inbox"] .footer-badge')).toBeVisible(
       REFRESH_WAIT,
     );

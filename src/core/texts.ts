@@ -16,6 +16,7 @@ export const STARTUP_FAILED_MESSAGE = 'לא הצלחנו להתחבר. ננסה 
 export const STARTUP_RETRY = 'נסו שוב';
 
 export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';
+export const PAGE_CLOSE = 'סגור';
 
 export const HOME_SORT_LABEL = 'מיין לפי:';
 export const HOME_SORT_CANCEL = 'ביטול';
