@@ -173,4 +173,25 @@ test.describe('conversation', () => {
     await screenshot(b, 'dialog-blocked');
     clearBetween('dana', 'omer31');
   });
+
+  test('a photo inside a message opens full screen; a missed call shows its notice', async ({ page }) => {
+    await logInAs(page, 'dana');
+    await openInboxConversation(page, memberIdOf('itai30'));
+    const thumbnail = topPage(page).getByTestId('bubble-photos').locator('img').first();
+    await expect(thumbnail).toHaveAttribute('src', /\/userimg\.php\?n=\d+$/);
+    await expect
+      .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(topPage(page).getByTestId('bubble-missed-call')).toContainText('שיחת וידאו שלא נענתה');
+    await screenshot(page, 'dialog-photo-and-call');
+
+    const source = await thumbnail.getAttribute('src');
+    await thumbnail.click();
+    await expectTopPage(page, 'FullScreenProfilePage');
+    await expect(topPage(page).locator('.full-screen-slide img')).toHaveAttribute('src', source ?? '');
+    await topPage(page).getByTestId('full-screen-close').click();
+    await expectTopPage(page, 'DialogPage');
+    // Back in front, the conversation asks for changes again.
+    await page.waitForRequest((request) => request.url().endsWith('/refresh'), REFRESH_WAIT);
+  });
 });
