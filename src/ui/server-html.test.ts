@@ -31,6 +31,11 @@ describe('server HTML', () => {
       kept: '<img src="https://a.test/p.png">',
     },
     {
+      name: 'a template after other markup',
+      html: '<p>ok<template><img src="https://a.test/p.png"></template></p>',
+      kept: '<p>ok</p>',
+    },
+    {
       name: 'addresses that are not web addresses, on any element',
       html: '<blockquote cite="/relative">q</blockquote><img src="/relative.png">',
       kept: '<blockquote>q</blockquote><img>',

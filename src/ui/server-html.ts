@@ -24,6 +24,8 @@ const CONFIG: Config = {
     // An image map's links navigate the app itself: a tap on them never reaches linkTarget.
     'map',
     'area',
+    // Inert markup kept aside for scripts: nothing here has a use for it, and it hides from the screen.
+    'template',
   ],
   FORBID_ATTR: ['style', 'srcset', 'formaction', 'usemap'],
   ALLOW_DATA_ATTR: false,
