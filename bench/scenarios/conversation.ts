@@ -1,4 +1,5 @@
 import type { Page, Route } from 'playwright-core';
+import { basicAuthorization } from '../../src/core/uri.ts';
 import { frontPage } from '../app-selectors.ts';
 import type { PhonePage } from '../browser.ts';
 import { installBubbleProbe, readBubbleProbe, resetBubbleProbe, responseEndOf } from '../bubble-probe.ts';
@@ -24,15 +25,10 @@ type ChatItem = Record<string, unknown>;
 const INBOX = frontPage('InboxPage');
 const DIALOG = frontPage('DialogPage');
 
-function basic(username: string, password: string): string {
-  const pair = `${encodeURIComponent(username)}:${encodeURIComponent(password)}`;
-  return `Basic ${Buffer.from(pair).toString('base64')}`;
-}
-
 /** The conversation as the service sends it, read behind the app's back. */
 async function fetchConversation(baseUrl: string, memberId: string): Promise<ChatItem[]> {
   const response = await fetch(`${baseUrl}/api/v1/user/chat/${memberId}`, {
-    headers: { Authorization: basic(MEMBER, DEMO_PASSWORD), Accept: 'application/json' },
+    headers: { Authorization: basicAuthorization(MEMBER, DEMO_PASSWORD), Accept: 'application/json' },
   });
   const answer = (await response.json()) as { chat?: { items?: ChatItem[] } };
   const items = answer.chat?.items;
@@ -122,7 +118,6 @@ class RefreshDriver {
 
   /** Waits for the next tick, answers it and measures the main thread over the window after. */
   async refresh(withNewMessage: boolean): Promise<RefreshSample> {
-    const { page, cdp } = this.phone;
     const route = await new Promise<Route>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no refresh was asked for')), REFRESH_PERIOD_MS * 2);
       this.pending = (taken) => {
@@ -131,30 +126,24 @@ class RefreshDriver {
       };
     });
     if (withNewMessage) this.items = [...this.items, this.newMessage()];
-    await resetBubbleProbe(page);
-    const before: PageMetrics = await readPageMetrics(cdp);
-    await route.fulfill({
-      json: { contactCurrentReadMessagesNumber: 1, chat: { items: this.items, abilityReadingMessages: 1 } },
-    });
-    await page.waitForTimeout(BEFORE_SCROLL_MS);
-    const listed = await readPageMetrics(cdp);
-    await page.waitForTimeout(REFRESH_WINDOW_MS - BEFORE_SCROLL_MS);
-    const after = await readPageMetrics(cdp);
-    const probe = await readBubbleProbe(page);
-    return {
-      beforeScrollMs: grownMs(before, listed, 'TaskDuration'),
-      taskMs: grownMs(before, after, 'TaskDuration'),
-      scriptMs: grownMs(before, after, 'ScriptDuration'),
-      bubblesAdded: probe.bubblesAdded,
-      bubblesRemoved: probe.bubblesRemoved,
-    };
+    return this.measureWindow(() =>
+      route.fulfill({
+        json: { contactCurrentReadMessagesNumber: 1, chat: { items: this.items, abilityReadingMessages: 1 } },
+      }),
+    );
   }
 
   /** The same window with no refresh in it, for comparison. */
   async idle(): Promise<RefreshSample> {
+    return this.measureWindow(async () => undefined);
+  }
+
+  /** The main thread and the bubbles over the window that `begin` opens. */
+  private async measureWindow(begin: () => Promise<void>): Promise<RefreshSample> {
     const { page, cdp } = this.phone;
     await resetBubbleProbe(page);
-    const before = await readPageMetrics(cdp);
+    const before: PageMetrics = await readPageMetrics(cdp);
+    await begin();
     await page.waitForTimeout(BEFORE_SCROLL_MS);
     const listed = await readPageMetrics(cdp);
     await page.waitForTimeout(REFRESH_WINDOW_MS - BEFORE_SCROLL_MS);

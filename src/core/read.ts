@@ -19,6 +19,12 @@ export function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Ids are compared as texts, so 42 and "42" are the same member or message. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const left = textOf(a);
+  return left !== undefined && left === textOf(b);
+}
+
 export function textField(value: unknown, key: string): string | undefined {
   return textOf(field(value, key));
 }

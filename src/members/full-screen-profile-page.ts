@@ -1,7 +1,7 @@
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { isOn } from '../core/flags';
-import { textOf } from '../core/read';
+import { sameId, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import {
   likeMember,
@@ -11,7 +11,7 @@ import {
   type ProfileRecord,
   type QuickActions,
 } from './profile-actions';
-import { isRecord, readPhotos, sameMember } from './profile-record';
+import { isRecord, readPhotos } from './profile-record';
 
 /** A member's photos one per screen; for another member, the profile's quick actions too. */
 export class FullScreenProfilePage implements PageModel, QuickActions {
@@ -40,7 +40,7 @@ export class FullScreenProfilePage implements PageModel, QuickActions {
   /** Only for a real member who is not the one logged in (a preview has `userId` 0). */
   get showsActions(): boolean {
     const id = Number(textOf(this.user.userId));
-    return id > 0 && !sameMember(this.user.userId, this.myId);
+    return id > 0 && !sameId(this.user.userId, this.myId);
   }
 
   get likeState(): 'active' | 'dimmed' | 'none' {

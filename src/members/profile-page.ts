@@ -1,7 +1,7 @@
 import { isOn } from '../core/flags';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
-import { field, textField, textOf } from '../core/read';
+import { field, sameId, textField, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { PROFILE_REPORT_SENT } from '../core/texts';
 import {
@@ -12,14 +12,7 @@ import {
   type ProfileRecord,
   type QuickActions,
 } from './profile-actions';
-import {
-  isRecord,
-  readBlockTexts,
-  readPhotos,
-  readReportForm,
-  sameMember,
-  type ReportForm,
-} from './profile-record';
+import { isRecord, readBlockTexts, readPhotos, readReportForm, type ReportForm } from './profile-record';
 
 const NOTICE_MS = 2000;
 const BLOCK_NOTICE_MS = 3000;
@@ -66,7 +59,7 @@ export class ProfilePage implements PageModel, QuickActions {
   }
 
   get isOwn(): boolean {
-    return this.myId !== undefined && sameMember(this.myId, this.user.userId);
+    return this.myId !== undefined && sameId(this.myId, this.user.userId);
   }
 
   get photos() {

@@ -1,5 +1,5 @@
 import { isOn } from '../core/flags';
-import { asRecord, field, labelOf, textField, textOf } from '../core/read';
+import { asRecord, field, labelOf, textField } from '../core/read';
 
 /** One row of the details block. */
 export interface DetailRow {
@@ -105,12 +105,6 @@ export function readPhotos(record: unknown): ProfilePhoto[] {
 export function readBlockTexts(record: unknown): { lock: string; unlock: string } {
   const texts = field(record, 'texts');
   return { lock: textField(texts, 'lock') ?? '', unlock: textField(texts, 'unlock') ?? '' };
-}
-
-/** Ids are compared as texts, so 42 and "42" are the same member. */
-export function sameMember(a: unknown, b: unknown): boolean {
-  const left = textOf(a);
-  return left !== undefined && left === textOf(b);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import { asRecord, listOf, textOf, type UnknownRecord } from '../core/read';
+import { asRecord, listOf, sameId, textOf, type UnknownRecord } from '../core/read';
 import { UNDELETABLE_TEXTS } from '../core/texts';
 
 /** One message as the server sent it; the client reads it and never writes it back. */
@@ -9,12 +9,6 @@ export function readItems(chat: unknown): ChatMessage[] | undefined {
   const items = asRecord(chat)?.items;
   if (!Array.isArray(items)) return undefined;
   return listOf(items).filter((item): item is ChatMessage => asRecord(item) !== undefined);
-}
-
-/** Ids compare as texts, so 12 and "12" are the same member. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const left = textOf(a);
-  return left !== undefined && left === textOf(b);
 }
 
 export function isFromOther(message: ChatMessage, otherUserId: unknown): boolean {

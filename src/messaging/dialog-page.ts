@@ -1,9 +1,9 @@
 import { isOff, isOn } from '../core/flags';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
-import { asRecord, field, textField, textOf, type UnknownRecord } from '../core/read';
+import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
 import type { Unsubscribe } from '../core/ports';
-import { isFromOther, readItems, sameId, unreadReceivedIds, type ChatMessage } from './chat-message';
+import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
 
 export const REFRESH_MS = 10_000;
 export const SCROLL_DELAY_MS = 400;
@@ -232,10 +232,6 @@ export class DialogPage implements PageModel {
 
   onFocus(): void {
     this.scrollToBottom();
-  }
-
-  isFromOther(message: ChatMessage): boolean {
-    return isFromOther(message, this.user.userId);
   }
 
   get showsInputBar(): boolean {

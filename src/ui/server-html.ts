@@ -61,3 +61,12 @@ export function linkTarget(event: Event): string | undefined {
   const href = target.closest('a')?.getAttribute('href') ?? '';
   return SAFE_LINK.test(href) ? href : undefined;
 }
+
+/** A tap inside sanitized HTML that landed on a link opens it outside the app; answers whether it did. */
+export function openTappedLink(event: Event, open: (url: string) => void): boolean {
+  const url = linkTarget(event);
+  if (!url) return false;
+  event.preventDefault();
+  open(url);
+  return true;
+}
