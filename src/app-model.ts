@@ -35,6 +35,7 @@ export function createAppModel(
       device: platform.device,
       audio: platform.audio,
       serviceHost: config.serviceHost,
+      timeouts: { requestMs: config.requestTimeoutMs, uploadMs: config.uploadTimeoutMs },
     }),
   );
   const factory = createPageFactory(

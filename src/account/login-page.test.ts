@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicParts, headerValue } from '../core/testing/fake-server';
 import { createTestApp } from '../core/testing/app-fixture';
 import { FakeDevice } from '../core/testing/fakes';
+import { LOGIN_UNREACHABLE } from '../core/texts';
 import type { LoginPage } from './login-page';
 
 const FINGER = { status: 'init', username: 'dana', password: 'pw' };
@@ -62,6 +63,25 @@ describe('opening the login page', () => {
     expect(app.api.status).toBe('');
     expect(app.api.password).toBe('');
     expect(page.user.name).toBe('dana');
+  });
+
+  it('keeps the fingerprint record only where a fingerprint service can use it', async () => {
+    const { app, page } = await loginScreen({ secure: { fingerAuth: FINGER } });
+    expect(app.fake.secureStore.peek('fingerAuth')).toEqual(FINGER);
+    app.fake.fingerprint.available = false;
+    answerLogin(app, { status: 'login', id: 7, isPay: 1, userIsPaying: 1 });
+    page.user.name = 'dana';
+    page.password = 'pw';
+    await page.formSubmit();
+    expect(app.fake.secureStore.peek('fingerAuth')).toBeUndefined();
+  });
+
+  it('forgets a record left by an earlier build where no fingerprint service exists', async () => {
+    const app = await createTestApp({ secure: { fingerAuth: FINGER } });
+    app.fake.fingerprint.available = false;
+    app.nav.setRoot('LoginPage');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.fake.secureStore.peek('fingerAuth')).toBeUndefined();
   });
 
   it('shows the error text it was opened with', async () => {
@@ -205,6 +225,37 @@ describe('logging in', () => {
     expect(app.fake.overlays.visibleLoadings).toEqual([]);
   });
 
+  it.each([
+    { name: 'no network', answer: { networkError: true as const } },
+    { name: 'a page that is not JSON', answer: { text: '<html>gateway</html>' } },
+    { name: 'JSON that is not a record', answer: { json: 'ok' } },
+  ])('says the service could not be reached on $name, and clears it on the next try', async ({ answer }) => {
+    const { app, page } = await loginScreen();
+    app.server.on('POST', '/user/login/', answer);
+    page.user.name = 'dana';
+    page.password = 'pw';
+    await page.formSubmit();
+    expect(page.errors).toBe(LOGIN_UNREACHABLE);
+    expect(app.fake.overlays.visibleLoadings).toEqual([]);
+    answerLogin(app, { status: 'login', id: 7, isPay: 1, userIsPaying: 1 });
+    await page.formSubmit();
+    expect(page.errors).toBe('');
+    expect(app.nav.top?.name).toBe('HomePage');
+  });
+
+  it('takes the failure road when the login answer is held past the time limit', async () => {
+    const { app, page } = await loginScreen();
+    app.server.hold('POST', '/user/login/', { json: { status: 'login', id: 7 } });
+    page.user.name = 'dana';
+    page.password = 'pw';
+    const submitted = page.formSubmit();
+    await vi.advanceTimersByTimeAsync(app.config.requestTimeoutMs);
+    await submitted;
+    expect(page.errors).toBe(LOGIN_UNREACHABLE);
+    expect(app.fake.overlays.visibleLoadings).toEqual([]);
+    expect(page.submitting).toBe(false);
+  });
+
   it('never puts the password in the error line, the store in clear or the log', async () => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { app, page } = await loginScreen();
@@ -212,7 +263,8 @@ describe('logging in', () => {
     page.user.name = 'dana';
     page.password = 'secret-pw';
     await page.formSubmit();
-    expect(page.errors).toBe('');
+    expect(page.errors).toBe(LOGIN_UNREACHABLE);
+    expect(page.errors).not.toContain('secret-pw');
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret-pw');
     expect(app.fake.store.keys().map((key) => app.fake.store.peek(key))).not.toContain('secret-pw');
   });

@@ -1,10 +1,16 @@
+import { NETWORK_FAILURE, type ApiResult } from '../core/api-result';
 import { isOff } from '../core/flags';
 import { buildHeaders } from '../core/headers';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { asRecord, field, scalarOf, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
-import { FINGERPRINT_FALLBACK_TITLE, LOGIN_FINGERPRINT, LOGIN_NEEDS_PHOTO } from '../core/texts';
+import {
+  FINGERPRINT_FALLBACK_TITLE,
+  LOGIN_FINGERPRINT,
+  LOGIN_NEEDS_PHOTO,
+  LOGIN_UNREACHABLE,
+} from '../core/texts';
 import { EMPTY_LOGIN_FORM, readFingerRecord, readLoginForm, type LoginForm } from './login-form';
 
 /** Login by user name and password, or by fingerprint after one password login on this phone. */
@@ -44,6 +50,8 @@ export class LoginPage implements PageModel {
       api.storage.get(StoreKey.username),
     ]);
     this.fingerAuth = available && readFingerRecord(record) !== undefined;
+    // Without a fingerprint service the record could never serve, so the password is not kept for it.
+    if (!available && record !== undefined) await api.storage.remove(StoreKey.fingerAuth);
     if (typeof username === 'string' && this.user.name === '') this.user.name = username;
   }
 
@@ -63,7 +71,7 @@ export class LoginPage implements PageModel {
       this.errors = '';
       await this.validate(result.data, username, password);
     } else if (!fingerprint) {
-      this.errors = result.ok ? '' : result.body;
+      this.errors = refusalText(result);
     }
   }
 
@@ -82,7 +90,11 @@ export class LoginPage implements PageModel {
       api.storage.set(StoreKey.userId, id),
     ]);
     if (status !== '') {
-      await api.storage.set(StoreKey.fingerAuth, { status: 'init', username, password });
+      if (await this.ctx.fingerprint.isAvailable().catch(() => false)) {
+        await api.storage.set(StoreKey.fingerAuth, { status: 'init', username, password });
+      } else {
+        await api.storage.remove(StoreKey.fingerAuth);
+      }
       if (status === 'notActivated') {
         nav.push('ActivationPage');
       } else if (status === 'noimg') {
@@ -123,4 +135,14 @@ export class LoginPage implements PageModel {
   toPasswordRecovery(): void {
     this.ctx.nav.push('PasswordRecoveryPage');
   }
+}
+
+/**
+ * The server's own text for a refused login; an answer that never came, or came as something other
+ * than a JSON record, says the service could not be reached.
+ */
+function refusalText(result: ApiResult): string {
+  const refused =
+    !result.ok && result.status !== NETWORK_FAILURE && (result.status < 200 || result.status >= 300);
+  return refused ? result.body : LOGIN_UNREACHABLE;
 }

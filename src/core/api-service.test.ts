@@ -78,6 +78,49 @@ describe('ApiService session', () => {
   });
 });
 
+describe('time limits', () => {
+  it('fails a request past its limit as a network failure, and drops its late answer', async () => {
+    const { api, server, config } = await createTestApp();
+    const late = server.hold('GET', '/user/menu/', { json: { menu: {} } });
+    let result: unknown;
+    void api.get('/user/menu/', 'without').then((answer) => (result = answer));
+    await vi.advanceTimersByTimeAsync(config.requestTimeoutMs - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ ok: false, status: 0, body: '' });
+    late.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ ok: false, status: 0, body: '' });
+  });
+
+  it('gives uploads the longer limit and sends the file part with the session header set', async () => {
+    const { api, server, config } = await createTestApp();
+    api.setHeaders(true, 'dana', 'pw');
+    const held = server.hold('POST', '/user/image', { json: { ok: 1 } });
+    let result: unknown;
+    const part = {
+      fileField: 'photo',
+      fileName: 'test.jpg',
+      contentType: 'image/jpg',
+      data: new Blob(['x']),
+    };
+    void api.upload('/user/image', part).then((answer) => (result = answer));
+    await vi.advanceTimersByTimeAsync(config.requestTimeoutMs + 1);
+    expect(result).toBeUndefined();
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ ok: true, status: 200, data: { ok: 1 } });
+    expect(basicParts(server.sent('POST', '/user/image')[0]!.headers)?.raw).toBe('dana:pw');
+    expect(config.uploadTimeoutMs).toBeGreaterThan(config.requestTimeoutMs);
+  });
+
+  it('leaves no timer behind an answered request', async () => {
+    const { api } = await createTestApp();
+    await api.get('/user/menu/', 'without');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('loading overlay and toasts', () => {
   it('shows one overlay for two showLoad calls and removes it with one hideLoad', async () => {
     const { api, fake } = await createTestApp();

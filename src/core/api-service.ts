@@ -10,9 +10,12 @@ import type {
   HeaderList,
   HttpClient,
   HttpMethod,
+  HttpResponse,
   LoadingHandle,
   Overlays,
   PositionService,
+  Unsubscribe,
+  UploadRequest,
 } from './ports';
 import { parseJson } from './read';
 import { StoreKey } from './session-keys';
@@ -32,7 +35,14 @@ export interface ApiServiceDeps {
   device: DevicePlatform;
   audio: AudioPlayers;
   serviceHost: string;
+  /** Time limits of requests and of uploads; see `AppConfig`. */
+  timeouts?: { requestMs: number; uploadMs: number };
 }
+
+/** The file part of an upload and the form fields beside it. */
+export type UploadPart = Omit<UploadRequest, 'url' | 'headers'>;
+
+const DEFAULT_TIMEOUTS = { requestMs: 20_000, uploadMs: 120_000 };
 
 /** The record every video-call operation takes. */
 export interface CallRecord {
@@ -74,6 +84,8 @@ export class ApiService {
   private readonly device: DevicePlatform;
   private readonly audio: AudioPlayers;
   private readonly serviceHost: string;
+  private readonly timeouts: { requestMs: number; uploadMs: number };
+  private readonly sessionEndListeners = new Set<() => void>();
   private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
   private credentialChanges = 0;
   /** Authorised requests wait for the stored credentials, so none goes out without them. */
@@ -87,6 +99,7 @@ export class ApiService {
     this.device = deps.device;
     this.audio = deps.audio;
     this.serviceHost = deps.serviceHost;
+    this.timeouts = deps.timeouts ?? DEFAULT_TIMEOUTS;
     this.url = `${deps.serviceHost}${API_PATH}`;
   }
 
@@ -140,8 +153,30 @@ export class ApiService {
   }
 
   async send(method: HttpMethod, path: string, headers: HeaderList, body?: string): Promise<ApiResult> {
+    return this.answer(
+      () => this.http.send({ method, url: this.url + path, headers, body }),
+      this.timeouts.requestMs,
+    );
+  }
+
+  /** A multipart upload with the header set of `mode`, under the longer time limit of uploads. */
+  async upload(path: string, part: UploadPart, mode: HeaderMode = 'with'): Promise<ApiResult> {
+    if (mode === 'with') await this.started;
+    const headers = this.headersFor(mode);
+    return this.answer(
+      () => this.http.upload({ ...part, url: this.url + path, headers }),
+      this.timeouts.uploadMs,
+    );
+  }
+
+  /** A request past its time limit fails as a network failure does; its late answer is dropped. */
+  private async answer(request: () => Promise<HttpResponse>, limitMs: number): Promise<ApiResult> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('time limit')), limitMs);
+    });
     try {
-      const response = await this.http.send({ method, url: this.url + path, headers, body });
+      const response = await Promise.race([request(), expired]);
       if (response.status < 200 || response.status >= 300) {
         return { ok: false, status: response.status, body: response.body };
       }
@@ -150,6 +185,8 @@ export class ApiService {
       return { ok: true, status: response.status, data };
     } catch {
       return { ok: false, status: NETWORK_FAILURE, body: '' };
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -217,15 +254,28 @@ export class ApiService {
     this.videoCalls?.open(call);
   }
 
-  /** Logout and forced logout: credentials cleared, session keys removed; user name kept. */
+  /**
+   * Logout and forced logout: credentials cleared, session keys removed; user name kept. What the
+   * session learnt from the server goes with it, so the next member starts from nothing.
+   */
   async endSession(): Promise<void> {
     this.setHeaders(false, '', '');
     this.status = '';
+    this.isPay = undefined;
+    this.isBanner = false;
+    this.myPhotos = undefined;
+    for (const listener of [...this.sessionEndListeners]) listener();
     await Promise.all([
       this.storage.remove(StoreKey.status),
       this.storage.remove(StoreKey.password),
       this.storage.remove(StoreKey.userId),
     ]);
+  }
+
+  /** Tells the shell when a session ends, so it can forget what belonged to it. */
+  onSessionEnded(listener: () => void): Unsubscribe {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
   }
 
   /** Caught failures are logged without details: an answer may echo credentials. */

@@ -10,6 +10,10 @@ export interface AppConfig {
   socialPageUrl: string;
   socialChannelIcon: string;
   socialPageIcon: string;
+  /** After this long a request fails as a network failure does. */
+  requestTimeoutMs: number;
+  /** The same for file uploads, which carry more. */
+  uploadTimeoutMs: number;
 }
 
 export const API_PATH = '/api/v1';
@@ -23,6 +27,10 @@ export function readConfig(env: ConfigSource, fallbackOrigin: string): AppConfig
     const value = env[key];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
   };
+  const milliseconds = (key: string, fallback: number): number => {
+    const value = Number(text(key, ''));
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  };
   return {
     serviceHost: text('VITE_SERVICE_HOST', fallbackOrigin).replace(/\/+$/, ''),
     appId: text('VITE_APP_ID', 'il.velmora.app'),
@@ -31,5 +39,7 @@ export function readConfig(env: ConfigSource, fallbackOrigin: string): AppConfig
     socialPageUrl: text('VITE_SOCIAL_PAGE_URL', 'https://social.example/velmora'),
     socialChannelIcon: text('VITE_SOCIAL_CHANNEL_ICON', 'assets/img/social/channel.svg'),
     socialPageIcon: text('VITE_SOCIAL_PAGE_ICON', 'assets/img/social/page.svg'),
+    requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', 20_000),
+    uploadTimeoutMs: milliseconds('VITE_UPLOAD_TIMEOUT_MS', 120_000),
   };
 }

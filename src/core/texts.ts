@@ -7,6 +7,7 @@ export const LOGIN_TITLE = 'login';
 export const LOGIN_FINGERPRINT = 'כניסה לVelmora באמצעות טביעת אצבע';
 export const LOGIN_NEEDS_PHOTO = 'לכניסה לאתר Velmora יש להעלות תמונה\u200E';
 export const FINGERPRINT_FALLBACK_TITLE = 'Use Pin';
+export const LOGIN_UNREACHABLE = 'לא הצלחנו להתחבר לשירות. בדקו את החיבור לאינטרנט ונסו שוב.';
 
 export const MENU_SUBSCRIBE = 'רכישת מנוי';
 export const FOOTER_NEAR_ME = 'קרובים אליי';
@@ -14,6 +15,7 @@ export const FOOTER_NEAR_ME = 'קרובים אליי';
 export const STARTUP_FAILED_TITLE = 'אין חיבור לשירות';
 export const STARTUP_FAILED_MESSAGE = 'לא הצלחנו להתחבר. ננסה שוב בעוד רגע.';
 export const STARTUP_RETRY = 'נסו שוב';
+export const STARTUP_LOADING = 'טוען...';
 
 export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';
 export const PAGE_CLOSE = 'סגור';
@@ -34,10 +36,15 @@ export const PROFILE_FAVOURITE_REMOVED = 'has been removed from Favorites';
 export const PROFILE_REPORT_SENT = 'הודעתך נשלחה בהצלחה להנהלת האתר';
 
 export const INBOX_TITLE = 'inbox';
+export const LIST_OFFLINE = 'אין חיבור. נסו שוב';
+export const LOAD_RETRY = 'נסו שוב';
 
 export const DIALOG_TITLE = 'שיחה';
 export const DIALOG_WITH_PREFIX = 'שיחה עם ';
 export const DIALOG_SEND = 'שלח';
+export const DIALOG_SEND_FAILED = 'ההודעה לא נשלחה. נסו שוב';
+export const DIALOG_LOAD_FAILED = 'לא ניתן לטעון את השיחה';
+export const DIALOG_NOT_LOADED = 'השיחה עדיין לא נטענה';
 export const LOCK_SUBSCRIBE_ONLY = 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן';
 export const LOCK_SUBSCRIBE_OR_POINT =
   'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן או השתמשי בנקודה לקריאת הודעות';

@@ -66,6 +66,30 @@ describe('start-up', () => {
     expect(app.api.resultsPerPage).toBe(20);
   });
 
+  it.each([
+    [30, 30],
+    ['30', 30],
+    [1, 1],
+    [100, 100],
+    [0, 20],
+    [-3, 20],
+    [2.5, 20],
+    [101, 20],
+    [987654321, 20],
+    ['', 20],
+    [null, 20],
+    [undefined, 20],
+    [{ size: 30 }, 20],
+  ])('takes a menu page size of %j as %i', async (resultsPerPage, expected) => {
+    const app = await createTestApp();
+    app.server.on('GET', '/user/menu/', { json: { menu: MENU_TEXTS, resultsPerPage } });
+    void app.api.start();
+    app.shell.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['LoginPage']);
+    expect(app.api.resultsPerPage).toBe(expected);
+  });
+
   it('opens the members list for a stored member and runs a match check', async () => {
     const app = await startedApp({ stored: LOGGED_IN, secure: { password: 'pw' } });
     expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage']);
@@ -284,6 +308,44 @@ describe('counters answer', () => {
     expect(app.api.status).toBe('');
   });
 
+  it('leaves nothing of one member for the next after a log-out', async () => {
+    const app = await startedApp({ stored: LOGGED_IN, secure: { password: 'pw' } });
+    app.server
+      .on('GET', '/user/statistics/', statistics({ is2D: 1, isPay: 1 }))
+      .on('GET', '/user/banner_new', {
+        json: { src: 'https://service.test/banner.png', link: 'https://x.test' },
+      })
+      .on('GET', '/user/bingo', {
+        json: { texts: { avatar: 'https://service.test/dana.jpg', photoMessage: 'העלי תמונה', items: [] } },
+      });
+    app.nav.push('InboxPage');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(app.shell.avatar).toBe('https://service.test/dana.jpg');
+    expect(app.shell.bannerVisible).toBe(true);
+    app.shell.swipeFooterMenu();
+
+    app.shell.openPage(app.shell.menus.settings.find((entry) => entry._id === 'logout')!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.shell).toMatchObject({ is2D: undefined, avatar: '', is_login: false, footerSlid: false });
+    expect(app.shell.texts).toEqual({});
+    expect(app.shell.bannerVisible).toBe(false);
+    expect(app.api).toMatchObject({ isPay: undefined, myPhotos: undefined });
+    expect(app.shell.menus.loggedIn[0]?.count).toBe('');
+    expect(app.shell.menus.contacts.every((entry) => entry.count === '')).toBe(true);
+    expect(app.shell.menus.loggedIn[0]?.title).toBe(MENU_TEXTS.inbox);
+
+    // The next member is activated but unpaid, and the server has not yet said whether is2D applies:
+    // the first member's is2D must not send them to the membership page.
+    await app.fake.store.set('status', true);
+    await app.fake.store.set('user_id', 8);
+    app.api.setHeaders(true, 'yossi', 'pw');
+    app.api.isPay = 0;
+    app.server.on('GET', '/user/statistics/', { status: 500, text: 'error' });
+    app.nav.setRoot('HomePage');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage']);
+  });
+
   it('does not ask for counters without a stored member', async () => {
     const app = await startedApp();
     await vi.advanceTimersByTimeAsync(300);
@@ -316,6 +378,34 @@ describe('keyboard', () => {
     expect(app.shell.footerVisible).toBe(footerAfter);
     expect(chrome.backButtonsHidden).toBe(page !== 'DialogPage');
     expect(chrome.bannerHidden).toBe(true);
+  });
+
+  it('shows the footer again on the next page entry after the keyboard closed in a conversation', async () => {
+    const app = await startedApp({ stored: LOGGED_IN, secure: { password: 'pw' } });
+    app.nav.push('InboxPage');
+    app.nav.push('DialogPage', { user: { userId: 5 } });
+    await vi.advanceTimersByTimeAsync(0);
+    app.fake.keyboard.emitShown();
+    app.fake.keyboard.emitHidden();
+    app.nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.shell.footerVisible).toBe(true);
+    expect(app.shell.chrome.contentBottomMargin).toBe(57);
+    app.nav.push('ProfilePage', { user: { userId: 5 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.shell.footerVisible).toBe(true);
+  });
+
+  it('shows the footer after a login whose form the keyboard covered', async () => {
+    const app = await startedApp();
+    app.fake.keyboard.emitShown();
+    app.fake.keyboard.emitHidden();
+    await app.fake.store.set('status', 'login');
+    await app.fake.store.set('user_id', 7);
+    app.nav.setRoot('HomePage');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.shell.is_login).toBe(true);
+    expect(app.shell.footerVisible).toBe(true);
   });
 
   it('subscribes once for the life of the app', async () => {

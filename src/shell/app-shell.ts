@@ -24,6 +24,8 @@ import { openEntry } from './open-page';
 import { statusGuardSteps, type GuardStep } from './status-guard';
 
 export const TIMER_PERIOD_MS = 10_000;
+const DEFAULT_PAGE_SIZE = 20;
+const MAX_PAGE_SIZE = 100;
 export const ENTRY_DELAY_MS = 300;
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 const FOOTERLESS_PAGES: ReadonlySet<string> = new Set(['DialogPage', 'SubscriptionPage']);
@@ -72,6 +74,8 @@ export class AppShell {
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private retryCount = 0;
+  /** The `menu` texts of the start-up answer; the tables are built again from them when a session ends. */
+  private menuTexts: UnknownRecord | undefined = undefined;
   private keyboardReady = false;
   private readonly cleanups: Array<() => void> = [];
 
@@ -107,7 +111,10 @@ export class AppShell {
     void this.setUpDevice();
     void this.requestMenu();
     void this.checks.getAppVersion();
-    this.cleanups.push(this.nav.onEntered((entry) => this.pageEntered(entry)));
+    this.cleanups.push(
+      this.nav.onEntered((entry) => this.pageEntered(entry)),
+      this.api.onSessionEnded(() => this.forgetSession()),
+    );
   }
 
   /** Stops every timer and listener; the app calls it when the root view goes away. */
@@ -219,6 +226,15 @@ export class AppShell {
     this.checkStatus();
   }
 
+  /** Nothing of the member whose session ended may steer or show for the next one. */
+  private forgetSession(): void {
+    this.is2D = undefined;
+    this.is_login = false;
+    this.footerSlid = false;
+    this.checks.reset();
+    this.menus = initMenuItems(this.menuTexts);
+  }
+
   private async forcedLogout(serverText: string): Promise<void> {
     await this.api.endSession();
     this.nav.setRoot('LoginPage', { error: serverText });
@@ -250,8 +266,8 @@ export class AppShell {
     }
     this.startupFailed = false;
     this.retryCount = 0;
-    const perPage = Number(field(answer, 'resultsPerPage'));
-    if (Number.isInteger(perPage) && perPage > 0) this.api.resultsPerPage = perPage;
+    this.api.resultsPerPage = pageSizeOf(field(answer, 'resultsPerPage'));
+    this.menuTexts = menu;
     this.menus = initMenuItems(menu);
     const userId = await this.api.storage.get(StoreKey.userId);
     this.deps.initPush();
@@ -305,6 +321,8 @@ export class AppShell {
       this.startTimer();
     });
     this.backButtonVisible = entry.model.showsBackButton ?? this.nav.entries.length > 1;
+    // What the keyboard hid stays hidden only until the next page entry.
+    this.chrome.footerHiddenByKeyboard = false;
     this.chrome.backButtonsHidden = false;
     this.chrome.bannerHidden = false;
     this.setUpKeyboard();
@@ -369,4 +387,10 @@ export class AppShell {
     void this.checks.getBingo();
     void this.getStatistics();
   }
+}
+
+/** The menu answer's page size when it is a whole number from 1 to 100; 20 otherwise. */
+export function pageSizeOf(value: unknown): number {
+  const size = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isInteger(size) && size >= 1 && size <= MAX_PAGE_SIZE ? size : DEFAULT_PAGE_SIZE;
 }

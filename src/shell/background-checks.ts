@@ -34,6 +34,14 @@ export class BackgroundChecks {
     private readonly browser: ExternalBrowser,
   ) {}
 
+  /** Forgets what the checks learnt for the member whose session ended. */
+  reset(): void {
+    this.texts = {};
+    this.avatar = '';
+    this.banner = { src: '', link: '' };
+    this.incomingCall = undefined;
+  }
+
   async getAppVersion(): Promise<void> {
     const result = await this.api.get('/app/version', 'current');
     if (!result.ok) {
