@@ -26,6 +26,7 @@ const statistics = (extra: Record<string, unknown> = {}) => ({
 
 async function startedApp(options: Parameters<typeof createTestApp>[0] = {}) {
   const app = await createTestApp(options);
+  app.server.on('GET', '/user/chat/5', { json: { user: { userId: 5 }, chat: { items: [] } } });
   void app.api.start();
   app.shell.start();
   await vi.advanceTimersByTimeAsync(0);

@@ -55,6 +55,9 @@ export async function createTestApp(options: TestAppOptions = {}) {
       json: { texts: { avatar: '/images/no_photo_1.jpg', photoMessage: '', items: [] } },
     })
     .on('GET', '/user/call/get', { json: { calls: '' } })
+    // The members list opens under most journeys through the shell; tests of the list set their own pages.
+    .on('POST', '/users/search/', { json: { users: { items: [] } } })
+    .on('GET', '/user/contacts/perPage:20/page:1', { json: { allChats: [], texts: {} } })
     .on('GET', '/user/form/login', {
       json: {
         login: {
