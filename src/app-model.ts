@@ -68,6 +68,9 @@ export function createAppModel(
       statusBar: platform.statusBar,
       keyboard: platform.keyboard,
       initPush: () => undefined,
+      backKey: platform.backKey,
+      topOverlay: platform.topOverlay,
+      history: platform.history,
     }),
   );
   return { api, nav, shell };

@@ -15,6 +15,7 @@ app.use(IonicVue, {
   scrollAssist: false,
   scrollPadding: false,
   inputBlurring: false,
-  hardwareBackButton: true,
+  // The shell's back road closes overlays and menus itself; the toolkit must not act on the same key.
+  hardwareBackButton: false,
 });
 app.mount('#app');

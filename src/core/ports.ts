@@ -113,6 +113,32 @@ export interface ExternalBrowser {
   openInApp(url: string): Promise<void>;
 }
 
+/** Android's back key. A browser has none: its back button reaches the app through the history. */
+export interface BackKey {
+  onBack(listener: () => void): Unsubscribe;
+  /** Leaves the app, as the back key does from the first page. */
+  exitApp(): void;
+}
+
+/** The toolkit's overlays that going back closes: alerts, action sheets, popovers and its modals. */
+export interface TopOverlay {
+  /** Whether one is presented; toasts and the loading overlay do not count. */
+  hasOpen(): boolean;
+  /** Closes the top one as a tap outside it would; one that such a tap cannot close stays. */
+  closeTop(): void;
+}
+
+/** The browser's session history; each entry the app writes carries the stack depth it stands for. */
+export interface BrowserHistory {
+  push(depth: number): void;
+  /** Marks the entry in front without adding one. */
+  replace(depth: number): void;
+  /** Travels like the browser's own buttons; the arrival is reported through `onPop`. */
+  go(delta: number): void;
+  /** The depth of the entry arrived at, or undefined for an entry the app did not write. */
+  onPop(listener: (depth: number | undefined) => void): Unsubscribe;
+}
+
 export interface AlertButton {
   text: string;
   role?: 'cancel';
@@ -169,4 +195,8 @@ export interface Platform {
   device: DevicePlatform;
   browser: ExternalBrowser;
   audio: AudioPlayers;
+  backKey: BackKey;
+  topOverlay: TopOverlay;
+  /** Only in a browser; inside the native app the back key is the one way back. */
+  history: BrowserHistory | null;
 }

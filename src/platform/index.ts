@@ -1,6 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { Platform, PlatformName } from '../core/ports';
 import { createElementAudio } from './audio.web';
+import { createNativeBackKey } from './back-button.capacitor';
+import { createWebBackKey } from './back-button.web';
 import { createNativeBrowser } from './browser.capacitor';
 import { createWebBrowser } from './browser.web';
 import { createDevice } from './device';
@@ -8,6 +10,7 @@ import { createNativeFingerprint } from './fingerprint.capacitor';
 import { createWebFingerprint } from './fingerprint.web';
 import { createNativeHttp } from './http.capacitor';
 import { createFetchHttp } from './http.web';
+import { createWebHistory } from './history.web';
 import { createNativeKeyboard } from './keyboard.capacitor';
 import { createWebKeyboard } from './keyboard.web';
 import { createNativePermissions } from './permissions.capacitor';
@@ -19,6 +22,7 @@ import { createIndexedDbKeyVault, createLocalCipherStorage } from './secure-stor
 import { createNativeStatusBar } from './status-bar.capacitor';
 import { createWebStatusBar } from './status-bar.web';
 import { createPreferencesStore } from './store.capacitor';
+import { createToolkitTopOverlay } from './top-overlay.web';
 
 /** The real adapters, chosen once: plugins inside the native app, browser APIs on the web. */
 export function createPlatform(): Platform {
@@ -26,6 +30,7 @@ export function createPlatform(): Platform {
     store: createPreferencesStore(),
     position: createGeolocationPosition(),
     audio: createElementAudio(),
+    topOverlay: createToolkitTopOverlay(),
   };
   if (Capacitor.isNativePlatform()) {
     return {
@@ -38,6 +43,8 @@ export function createPlatform(): Platform {
       fingerprint: createNativeFingerprint(),
       device: createDevice(nativeName(Capacitor.getPlatform()), true),
       browser: createNativeBrowser(),
+      backKey: createNativeBackKey(),
+      history: null,
     };
   }
   return {
@@ -53,6 +60,8 @@ export function createPlatform(): Platform {
     fingerprint: createWebFingerprint(),
     device: createDevice('web', false),
     browser: createWebBrowser(),
+    backKey: createWebBackKey(),
+    history: createWebHistory(),
   };
 }
 

@@ -8,10 +8,14 @@ import type {
   PermissionService,
   DevicePlatform,
   StatusBarControl,
+  BackKey,
+  BrowserHistory,
+  TopOverlay,
 } from '../core/ports';
 import { asRecord, field, scalarOf, textField, type UnknownRecord } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { BackgroundChecks } from './background-checks';
+import { BackNavigation } from './back-navigation';
 import {
   KEYBOARD_SETTLE_MS,
   marginWithKeyboard,
@@ -41,6 +45,9 @@ export interface AppShellDeps {
   keyboard: KeyboardEvents;
   /** Push messaging set-up, run when the menu answer arrives. */
   initPush: () => void;
+  backKey: BackKey;
+  topOverlay: TopOverlay;
+  history: BrowserHistory | null;
 }
 
 export type ActiveMenu = 'main' | 'settings' | 'contacts';
@@ -67,6 +74,7 @@ export class AppShell {
     contentBottomMargin: 0,
   };
   readonly checks: BackgroundChecks;
+  readonly back: BackNavigation;
 
   private readonly api: ApiService;
   private readonly nav: Navigator;
@@ -83,6 +91,7 @@ export class AppShell {
     this.api = deps.api;
     this.nav = deps.nav;
     this.checks = new BackgroundChecks(deps.api, deps.nav, deps.overlays, deps.browser);
+    this.back = new BackNavigation(deps);
   }
 
   get texts(): UnknownRecord {
@@ -114,6 +123,7 @@ export class AppShell {
     this.cleanups.push(
       this.nav.onEntered((entry) => this.pageEntered(entry)),
       this.api.onSessionEnded(() => this.forgetSession()),
+      this.back.start(this),
     );
   }
 
@@ -139,7 +149,7 @@ export class AppShell {
   }
 
   goBack(): void {
-    this.nav.pop();
+    this.back.goBack('header');
   }
 
   openPage(entry: MenuEntry): void {

@@ -4,6 +4,8 @@ import type {
   AudioPlayers,
   AlertHandle,
   AlertOptions,
+  BackKey,
+  BrowserHistory,
   DevicePlatform,
   ExternalBrowser,
   FingerprintOptions,
@@ -20,6 +22,7 @@ import type {
   RuntimePermission,
   StatusBarControl,
   StoredValue,
+  TopOverlay,
   Unsubscribe,
 } from '../ports';
 
@@ -249,7 +252,8 @@ export class FakeAlert implements AlertHandle {
   }
 }
 
-export class FakeOverlays implements Overlays {
+/** Its alerts are also the toolkit's overlays that a back closes, newest on top. */
+export class FakeOverlays implements Overlays, TopOverlay {
   readonly loadings: FakeLoading[] = [];
   readonly toasts: FakeToast[] = [];
   readonly alerts: FakeAlert[] = [];
@@ -285,6 +289,14 @@ export class FakeOverlays implements Overlays {
 
   get openAlerts(): FakeAlert[] {
     return this.alerts.filter((alert) => alert.open);
+  }
+
+  hasOpen(): boolean {
+    return this.openAlerts.length > 0;
+  }
+
+  closeTop(): void {
+    this.openAlerts.at(-1)?.tapOutside();
   }
 
   /** Presses a button of the newest open alert. */
@@ -324,6 +336,86 @@ export class FakeAudio implements AudioPlayers {
   }
 }
 
+export class FakeBackKey implements BackKey {
+  exits = 0;
+  private readonly listeners = new Set<() => void>();
+
+  onBack(listener: () => void): Unsubscribe {
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+
+  /** The member presses Android's back key. */
+  press(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/**
+ * A browser's session history. Travels arrive later, as the browser's do (a microtask here, so
+ * `settle` delivers them); a back from the first entry leaves for the page the app was opened from.
+ */
+export class FakeHistory implements BrowserHistory {
+  /** Each entry's depth; undefined for the entry the app was loaded into until the app marks it. */
+  entries: Array<number | undefined> = [undefined];
+  index = 0;
+  /** The browser left the app's entries backwards. */
+  leftApp = false;
+  private readonly listeners = new Set<(depth: number | undefined) => void>();
+
+  get depth(): number | undefined {
+    return this.entries[this.index];
+  }
+
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index += 1;
+  }
+
+  replace(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+
+  go(delta: number): void {
+    void Promise.resolve().then(() => this.travel(delta));
+  }
+
+  /** The browser's own back button. */
+  back(): void {
+    this.go(-1);
+  }
+
+  forward(): void {
+    this.go(1);
+  }
+
+  onPop(listener: (depth: number | undefined) => void): Unsubscribe {
+    const entry = (depth: number | undefined) => listener(depth);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  private travel(delta: number): void {
+    const target = this.index + delta;
+    if (target < 0) {
+      this.leftApp = true;
+      return;
+    }
+    if (delta === 0 || target >= this.entries.length) return;
+    this.index = target;
+    for (const listener of [...this.listeners]) listener(this.depth);
+  }
+}
+
 /** Stands in until a test gives its own server; any request fails loudly. */
 class NoHttp implements HttpClient {
   async send(): Promise<never> {
@@ -348,10 +440,15 @@ export interface FakePlatform {
   browser: FakeBrowser;
   overlays: FakeOverlays;
   audio: FakeAudio;
+  backKey: FakeBackKey;
+  topOverlay: TopOverlay;
+  /** Null as inside the native app; a test of the browser build gives a FakeHistory. */
+  history: FakeHistory | null;
 }
 
 /** Every port in memory, typed concretely so a test can program and inspect each one. */
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  const overlays = overrides.overlays ?? new FakeOverlays();
   return {
     http: new NoHttp(),
     store: new MemoryStore(),
@@ -363,8 +460,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     fingerprint: new FakeFingerprint(),
     device: new FakeDevice(),
     browser: new FakeBrowser(),
-    overlays: new FakeOverlays(),
+    overlays,
     audio: new FakeAudio(),
+    backKey: new FakeBackKey(),
+    topOverlay: overlays,
+    history: null,
     ...overrides,
   };
 }
