@@ -195,3 +195,85 @@ test.describe('conversation', () => {
     await page.waitForRequest((request) => request.url().endsWith('/refresh'), REFRESH_WAIT);
   });
 });
+
+test.describe('conversation trouble and long conversations', () => {
+  test('the member line stays in view while many messages scroll beneath it', async ({
+    browser,
+    request,
+  }) => {
+    clearBetween('dana', 'noga25');
+    for (let n = 1; n <= 30; n += 1) await sendAs(request, 'noga25', 'dana', `הודעה ${n} מתוך 30`);
+    const page = await member(browser, 'dana');
+    await openInboxConversation(page, memberIdOf('noga25'));
+    const line = topPage(page).getByTestId('dialog-member');
+    await expect(line).toContainText('נוגה');
+    await expect(topPage(page).getByTestId('dialog-messages')).toHaveAttribute('data-count', '30');
+    await expect(bubble(page, 'הודעה 30 מתוך')).toBeInViewport();
+    await expect(bubble(page, 'הודעה 1 מתוך')).not.toBeInViewport();
+    const atEnd = await line.boundingBox();
+    await screenshot(page, 'dialog-long-end');
+
+    await topPage(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop());
+    await expect(bubble(page, 'הודעה 1 מתוך')).toBeInViewport();
+    await expect(bubble(page, 'הודעה 30 מתוך')).not.toBeInViewport();
+    expect(await line.boundingBox()).toEqual(atEnd);
+    // Nothing of the messages lies over the line: a tap on it still reaches it.
+    const box = atEnd ?? { x: 0, y: 0, width: 0, height: 0 };
+    const hit = await page.evaluate(
+      ([x, y]) =>
+        document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[data-testid="dialog-member"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await screenshot(page, 'dialog-long-top');
+  });
+
+  test('a conversation that fails to open or to send says so and keeps the text', async ({
+    browser,
+    request,
+  }) => {
+    clearBetween('dana', 'hila27');
+    await sendAs(request, 'hila27', 'dana', 'היי דנה, מה שלומך?');
+    const page = await member(browser, 'dana');
+    const hila = memberIdOf('hila27');
+    // The opening request and the refreshes fail until the route is taken away.
+    const conversationRequests = new RegExp(`/api/v1/user/chat/${hila}(/|$)`);
+    await page.route(conversationRequests, (route) =>
+      route.request().method() === 'GET' ? route.abort() : route.fallback(),
+    );
+    await openInboxConversation(page, hila);
+    const failure = topPage(page).getByTestId('retry-line');
+    await expect(failure).toContainText('לא ניתן לטעון את השיחה');
+    await write(page, 'שלום הילה');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('השיחה עדיין לא נטענה');
+    await expect(topPage(page).getByTestId('dialog-input')).toHaveValue('שלום הילה');
+    await screenshot(page, 'dialog-load-failed');
+
+    await page.unroute(conversationRequests);
+    await failure.getByRole('button', { name: 'נסו שוב' }).click();
+    await expect(bubble(page, 'היי דנה, מה שלומך?')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    const sent = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith(`/user/chat/${hila}`),
+    );
+    await topPage(page).getByTestId('dialog-send').click();
+    expect((await sent).status()).toBe(200);
+    await expect(bubble(page, 'שלום הילה')).toBeVisible();
+
+    // A send that fails puts the text back and says it was not sent.
+    await page.route(conversationRequests, (route) =>
+      route.request().method() === 'POST' ? route.abort() : route.fallback(),
+    );
+    await write(page, 'עוד הודעה אחת');
+    await expect(page.locator('ion-toast .toast-message').last()).toHaveText('ההודעה לא נשלחה. נסו שוב');
+    await expect(topPage(page).getByTestId('dialog-input')).toHaveValue('עוד הודעה אחת');
+    await expect(bubble(page, 'עוד הודעה אחת')).toHaveCount(0);
+    await screenshot(page, 'dialog-send-failed');
+    await page.unroute(conversationRequests);
+    await topPage(page).getByTestId('dialog-send').click();
+    await expect(bubble(page, 'עוד הודעה אחת')).toBeVisible();
+    await expect(topPage(page).getByTestId('dialog-input')).toHaveValue('');
+  });
+});

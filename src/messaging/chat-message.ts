@@ -1,3 +1,4 @@
+import { isOff, isOn } from '../core/flags';
 import { asRecord, listOf, sameId, textOf, type UnknownRecord } from '../core/read';
 import { UNDELETABLE_TEXTS } from '../core/texts';
 
@@ -21,9 +22,8 @@ export function showsDeleteIcon(message: ChatMessage): boolean {
 
 /** The double tick of an own message: red once read, grey while not; none for other values. */
 export function readMark(message: ChatMessage): 'read' | 'unread' | undefined {
-  const flag = message.isRead;
-  if (flag === 1 || flag === '1') return 'read';
-  return flag === 0 || flag === '0' ? 'unread' : undefined;
+  if (isOn(message.isRead)) return 'read';
+  return isOff(message.isRead) ? 'unread' : undefined;
 }
 
 /** Received messages still unread, in list order. */

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams } from '../core/navigation';
 import { createTestApp } from '../core/testing/app-fixture';
 import type { FakeRoute } from '../core/testing/fake-server';
+import { readMark } from './chat-message';
 import { REFRESH_MS, SCROLL_DELAY_MS, type DialogPage } from './dialog-page';
+import { memberLine } from './member-line';
 
 const OTHER = 5;
 const msg = (id: number, from: number, extra: Record<string, unknown> = {}) => ({
@@ -49,9 +51,15 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
-  it('without a member pushes the members list and asks nothing', async () => {
-    const { app } = await openDialog({});
+  it.each([
+    ['no user', {}],
+    ['a user without any id', { user: { nickName: 'נועה' } }],
+  ])('with %s pushes the members list and asks nothing, also when shown again', async (_, params) => {
+    const { app } = await openDialog(params);
     expect(app.nav.top?.name).toBe('HomePage');
+    app.nav.pop();
+    expect(app.nav.top?.name).toBe('DialogPage');
+    await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
     expect(app.server.paths().filter((path) => path.includes('/chat'))).toEqual([]);
   });
 
@@ -89,20 +97,81 @@ describe('opening', () => {
     await vi.advanceTimersByTimeAsync(SCROLL_DELAY_MS);
     expect(dialog.scrollToEndRequests).toBe(1);
   });
+});
 
-  it('a failed load shows nothing; the first refresh fills the list but sending stays off', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { dialog, server } = await openDialog(undefined, { status: 500, text: 'x' });
-    expect(dialog.messages).toBeUndefined();
-    server.on('GET', refreshPath(0), {
-      json: { contactCurrentReadMessagesNumber: 3, chat: { items: [msg(1, 1)] } },
+describe('a failed opening', () => {
+  async function failedOpening() {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const opened = await openDialog(undefined, { networkError: true });
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    opened.server.on('POST', `/user/chat/${OTHER}`, {
+      json: { status: 'chat', chat: { items: [msg(1, OTHER), msg(2, 1)] } },
     });
-    await vi.advanceTimersByTimeAsync(REFRESH_MS);
-    expect(dialog.messages).toHaveLength(1);
-    dialog.message = 'שלום';
+    return opened;
+  }
+
+  it('shows the failure line; send only says the conversation is not loaded and keeps the text', async () => {
+    const { app, dialog, server } = await failedOpening();
+    expect([dialog.messages, dialog.showsLoadFailure]).toEqual([undefined, true]);
+    dialog.countCharacters('שלום');
+    dialog.sendMessage();
     dialog.sendMessage();
     expect(server.sent('POST', `/user/chat/${OTHER}`)).toEqual([]);
-    expect(dialog.message).toBe('שלום');
+    expect([dialog.message, dialog.submitBtn]).toEqual(['שלום', true]);
+    expect(app.fake.overlays.toasts).toEqual([
+      { kind: 'timed', message: 'השיחה עדיין לא נטענה', durationMs: 3000 },
+      { kind: 'timed', message: 'השיחה עדיין לא נטענה', durationMs: 3000 },
+    ]);
+  });
+
+  it('the retry sends the opening request again; once loaded, a send goes out', async () => {
+    const { dialog, server } = await failedOpening();
+    dialog.countCharacters('שלום');
+    server.on('GET', `/user/chat/${OTHER}`, { status: 500, text: 'x' });
+    dialog.retryLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog.showsLoadFailure).toBe(true);
+    server.on('GET', `/user/chat/${OTHER}`, conversation([msg(1, OTHER)]));
+    dialog.retryLoad();
+    expect(dialog.showsLoadFailure).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent('GET', `/user/chat/${OTHER}`)).toHaveLength(3);
+    expect([dialog.showsLoadFailure, dialog.messages?.length]).toEqual([false, 1]);
+    // A loaded conversation offers no retry.
+    dialog.retryLoad();
+    dialog.sendMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent('GET', `/user/chat/${OTHER}`)).toHaveLength(3);
+    expect(server.sent('POST', `/user/chat/${OTHER}`).map((r) => r.json)).toEqual([{ message: 'שלום' }]);
+    expect(dialog.messages?.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('a refresh that carries the chat puts it on screen, and sending works from then on', async () => {
+    const { app, dialog, server } = await failedOpening();
+    server.on('GET', refreshPath(0), { json: { contactCurrentReadMessagesNumber: 3 } });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(dialog.showsLoadFailure).toBe(true);
+    server.on('GET', refreshPath(3), {
+      json: { contactCurrentReadMessagesNumber: 4, chat: { items: [msg(1, 1)] } },
+    });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect([dialog.messages?.length, dialog.showsLoadFailure]).toEqual([1, false]);
+    dialog.countCharacters('שלום');
+    dialog.sendMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent('POST', `/user/chat/${OTHER}`).map((r) => r.json)).toEqual([{ message: 'שלום' }]);
+    expect(app.fake.overlays.toasts).toEqual([]);
+  });
+
+  it('a later reload that fails over a loaded conversation keeps it on screen', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { dialog, server } = await openDialog(undefined, conversation([msg(3, 1)]));
+    server.on('POST', '/user/message/delete/3', { json: {} });
+    server.on('GET', `/user/chat/${OTHER}`, { networkError: true });
+    dialog.deleteMsg(msg(3, 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    expect([dialog.showsLoadFailure, dialog.messages?.length]).toEqual([false, 1]);
   });
 });
 
@@ -225,12 +294,37 @@ describe('send', () => {
     expect(server.sent('POST', `/user/push/${OTHER}`)).toHaveLength(1);
   });
 
-  it('a failed send shows nothing and the input stays empty', async () => {
+  const notSent = { kind: 'timed', message: 'ההודעה לא נשלחה. נסו שוב', durationMs: 3000 };
+
+  it.each([
+    { name: 'a network failure', answer: { networkError: true as const }, typed: '', input: 'שלום לך' },
+    { name: 'a server error', answer: { status: 500, text: 'x' }, typed: '', input: 'שלום לך' },
+    { name: 'text typed meanwhile', answer: { networkError: true as const }, typed: 'עוד', input: 'עוד' },
+  ])('a failed send ($name) says so and gives the text back to an empty input', async (c) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, dialog, server } = await ready();
+    const held = server.hold('POST', `/user/chat/${OTHER}`, c.answer);
+    dialog.sendMessage();
+    expect([dialog.message, dialog.submitBtn]).toEqual(['', false]);
+    if (c.typed) dialog.countCharacters(c.typed);
+    held.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([dialog.message, dialog.submitBtn, dialog.messages?.length]).toEqual([c.input, true, 1]);
+    expect(app.fake.overlays.toasts).toEqual([notSent]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    expect(server.sent('POST', `/user/push/${OTHER}`)).toEqual([]);
+  });
+
+  it('a failed photo send says so but puts no photo links into the input', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { app, dialog, server } = await ready();
     server.on('POST', `/user/chat/${OTHER}`, { networkError: true });
-    dialog.sendMessage();
+    void dialog.openMyPhotos();
     await vi.advanceTimersByTimeAsync(0);
-    expect([dialog.message, dialog.messages?.length, app.fake.overlays.toasts]).toEqual(['', 1, []]);
+    app.nav.dismissModal({ message: '<a href="x"><img src="x"></a>' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent('POST', `/user/chat/${OTHER}`)).toHaveLength(1);
+    expect([dialog.message, dialog.submitBtn, app.fake.overlays.toasts]).toEqual(['', false, [notSent]]);
   });
 
   it.each([
@@ -249,6 +343,71 @@ describe('send', () => {
     await vi.advanceTimersByTimeAsync(0);
     const sent = server.sent('POST', `/user/chat/${OTHER}`).map((r) => r.json);
     expect(sent).toEqual(sends ? [result] : []);
+  });
+});
+
+describe('loose flags', () => {
+  const flags: [unknown, boolean][] = [
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    ['', false],
+  ];
+
+  it.each(flags)('isBlacklisted %j refuses sending: %s', async (flag, refused) => {
+    const { app, dialog, server } = await openDialog(
+      undefined,
+      conversation([], { isBlacklisted: flag, blackListText: 'חסום' }),
+    );
+    server.on('POST', `/user/chat/${OTHER}`, { json: { status: 'chat' } });
+    dialog.countCharacters('שלום');
+    dialog.sendMessage();
+    dialog.sendVoiceMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent('POST', `/user/chat/${OTHER}`)).toHaveLength(refused ? 0 : 1);
+    expect(app.fake.overlays.toasts.filter((t) => t.message === 'חסום')).toHaveLength(refused ? 2 : 0);
+  });
+
+  it.each(flags)('vip, private and isRead of %j read as on: %s', async (flag, on) => {
+    const answer = conversation([], {
+      chat: { items: [], vip: flag },
+      user: {
+        userId: OTHER,
+        nickName: 'נועה',
+        mainImage: { url: 'https://service.test/p.jpg', private: flag },
+      },
+    });
+    const { dialog } = await openDialog(undefined, answer);
+    expect(dialog.offersPhotos).toBe(on);
+    expect(memberLine(dialog.user, 'https://service.test').isPrivate).toBe(on);
+    expect(readMark(msg(1, 1, { isRead: flag }))).toBe(on ? 'read' : 'unread');
+  });
+
+  it.each(flags)('abilityReadingMessages %j sends read marks: %s', async (flag, marks) => {
+    const { dialog, server } = await openDialog();
+    server.on('GET', refreshPath(40), {
+      json: { chat: { items: [msg(11, OTHER, { isRead: 0 })], abilityReadingMessages: flag } },
+    });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(dialog.messages).toHaveLength(1);
+    expect(server.sent('POST', '/user/messenger/setMessagesAsRead')).toHaveLength(marks ? 1 : 0);
+  });
+
+  it.each(flags)('userHasFreePoints %j keeps the conversation from reloading: %s', async (flag, left) => {
+    const { dialog, server } = await openDialog(undefined, conversation([msg(7, OTHER)]));
+    server.on('GET', '/user/chat/useFreePointToReadMessage/7', {
+      json: { messageText: 'טקסט', userHasFreePoints: flag },
+    });
+    dialog.useFreePointToReadMessage(msg(7, OTHER));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.sent('GET', `/user/chat/${OTHER}`)).toHaveLength(left ? 1 : 2);
+  });
+
+  it('an absent read flag shows no tick', () => {
+    expect(readMark(msg(1, 1, { isRead: undefined }))).toBeUndefined();
   });
 });
 

@@ -3,12 +3,14 @@ import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
 import type { Unsubscribe } from '../core/ports';
+import { DIALOG_NOT_LOADED, DIALOG_SEND_FAILED } from '../core/texts';
 import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
 
 export const REFRESH_MS = 10_000;
 export const SCROLL_DELAY_MS = 400;
 const BLACKLIST_NOTICE_MS = 2000;
 const NOTICE_MS = 5000;
+const FAILURE_NOTICE_MS = 3000;
 
 /** The conversation with one other member, refreshed every 10 seconds while it is in front. */
 export class DialogPage implements PageModel {
@@ -28,6 +30,8 @@ export class DialogPage implements PageModel {
   scrollToEndRequests = 0;
   /** Counts requests to move focus into the input; the view follows it. */
   focusInputRequests = 0;
+  /** The opening request failed; its line shows until a retry or a refresh puts the conversation on screen. */
+  loadFailed = false;
 
   private username: string | undefined = undefined;
   private password: string | undefined = undefined;
@@ -35,15 +39,18 @@ export class DialogPage implements PageModel {
   private readonly scrollTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopKeyboard: Unsubscribe | undefined = undefined;
   private destroyedAlready = false;
+  /** Opened with a member to talk to; without one the screen never asks the server anything. */
+  private hasMember = false;
 
   constructor(private readonly ctx: PageContext) {}
 
   created(): void {
     const passed = asRecord(this.ctx.params.user);
-    if (!passed) {
+    if (!passed || this.memberIdOf(passed) === '') {
       this.ctx.nav.push('HomePage');
       return;
     }
+    this.hasMember = true;
     this.user = passed;
     void this.getPage();
     this.username = this.ctx.api.username;
@@ -56,7 +63,7 @@ export class DialogPage implements PageModel {
 
   willEnter(): void {
     this.ctx.api.pageName = 'DialogPage';
-    if (this.destroyedAlready || this.refreshTimer !== undefined) return;
+    if (!this.hasMember || this.destroyedAlready || this.refreshTimer !== undefined) return;
     this.refreshTimer = setInterval(() => void this.getNewMessages(), REFRESH_MS);
   }
 
@@ -87,10 +94,12 @@ export class DialogPage implements PageModel {
     const result = await this.ctx.api.get(`/user/chat/${this.reciver_id}`);
     if (!result.ok) {
       this.ctx.api.logFailure();
+      this.loadFailed = true;
       return;
     }
     const answer = asRecord(result.data);
     if (!answer) return;
+    this.loadFailed = false;
     const user = asRecord(answer.user);
     if (user) this.user = user;
     const items = readItems(answer.chat);
@@ -100,6 +109,22 @@ export class DialogPage implements PageModel {
     if ('contactCurrentReadMessagesNumber' in answer)
       this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
     this.scrollToBottom();
+  }
+
+  /** Whether the conversation is on screen: from the opening answer or a refresh that carried it. */
+  get isLoaded(): boolean {
+    return this.data !== undefined || this.messages !== undefined;
+  }
+
+  get showsLoadFailure(): boolean {
+    return this.loadFailed && !this.isLoaded;
+  }
+
+  /** The retry of the failure line: the opening request once more. */
+  retryLoad(): void {
+    if (!this.showsLoadFailure) return;
+    this.loadFailed = false;
+    void this.getPage();
   }
 
   async getNewMessages(): Promise<void> {
@@ -121,24 +146,43 @@ export class DialogPage implements PageModel {
 
   /** Returns whether the conversation refuses sending; the refusal shows its text. */
   private refusedByBlacklist(): boolean {
-    if (field(this.data, 'isBlacklisted') !== true) return false;
+    if (!isOn(field(this.data, 'isBlacklisted'))) return false;
     this.ctx.api.presentToast(textField(this.data, 'blackListText') ?? '', BLACKLIST_NOTICE_MS);
     return true;
   }
 
   sendMessage(file = ''): void {
-    if (!this.data) return;
-    if (this.refusedByBlacklist()) return;
-    this.submitBtn = false;
-    if (this.alert !== '') this.ctx.api.presentToast(this.alert, NOTICE_MS);
+    if (!this.startSend()) return;
     // Voice uploads arrive with the recorder; until then a file location sends nothing.
     if (file !== '') return;
-    const body = { message: this.message };
+    this.postMessage(true);
+  }
+
+  /** The checks every send passes first; returns whether the send goes on. */
+  private startSend(): boolean {
+    if (!this.isLoaded) {
+      this.ctx.api.presentToast(DIALOG_NOT_LOADED, FAILURE_NOTICE_MS);
+      return false;
+    }
+    if (this.refusedByBlacklist()) return false;
+    this.submitBtn = false;
+    if (this.alert !== '') this.ctx.api.presentToast(this.alert, NOTICE_MS);
+    return true;
+  }
+
+  /** Sends the current text; a typed text comes back into an input still empty when the send fails. */
+  private postMessage(typed: boolean): void {
+    const text = this.message;
     this.scrollToBottom();
     this.message = '';
     const memberId = this.memberIdOf(this.user);
-    void this.ctx.api.post(`/user/chat/${memberId}`, body).then((result) => {
-      if (!result.ok) return;
+    void this.ctx.api.post(`/user/chat/${memberId}`, { message: text }).then((result) => {
+      if (!result.ok) {
+        this.ctx.api.logFailure();
+        this.ctx.api.presentToast(DIALOG_SEND_FAILED, FAILURE_NOTICE_MS);
+        if (typed && text !== '' && this.message === '') this.countCharacters(text);
+        return;
+      }
       const answer = asRecord(result.data);
       if (textOf(answer?.status) === 'blocked')
         this.ctx.api.presentToast(textOf(answer?.message) ?? '', NOTICE_MS);
@@ -201,7 +245,8 @@ export class DialogPage implements PageModel {
     const message = textField(result, 'message');
     if (!message) return;
     this.message = message;
-    this.sendMessage();
+    // The picker's photo links are no text to hand back to the input when the send fails.
+    if (this.startSend()) this.postMessage(false);
   }
 
   subscription(): void {
@@ -239,7 +284,7 @@ export class DialogPage implements PageModel {
   }
 
   get offersPhotos(): boolean {
-    return textField(field(this.data, 'chat'), 'vip') === '1';
+    return isOn(field(field(this.data, 'chat'), 'vip'));
   }
 
   scrollToBottom(): void {

@@ -63,16 +63,69 @@ describe('inbox paging', () => {
   });
 
   it('a failed first page leaves the list unset; a failed next page stops further pages', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const failed = await openInbox({ status: 500, text: 'x' });
     expect(failed.inbox.users).toBeUndefined();
     expect(failed.inbox.isEmpty).toBe(false);
+    expect(failed.inbox.loadFailed).toBe(true);
     const { app, inbox } = await openInbox();
     app.server.on('GET', '/user/contacts/perPage:20/page:2', { networkError: true });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     inbox.doInfinite();
     await vi.advanceTimersByTimeAsync(0);
     inbox.doInfinite();
     expect(app.server.sent('GET', '/user/contacts/perPage:20/page:3')).toHaveLength(0);
+    expect(inbox.loadFailed).toBe(true);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+  });
+});
+
+describe('retrying a failed page', () => {
+  const pagePath = (n: number) => `/user/contacts/perPage:20/page:${n}`;
+
+  it('a failed first page is asked for again and then pages on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, inbox } = await openInbox({ networkError: true });
+    expect([inbox.loadFailed, app.fake.overlays.visibleLoadings]).toEqual([true, []]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    app.server.on('GET', pagePath(1), page(rows(1, 20)));
+    app.server.on('GET', pagePath(2), page(rows(21, 3)));
+    inbox.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([inbox.loadFailed, inbox.users?.length, inbox.noResults]).toEqual([false, 20, 'אין הודעות']);
+    inbox.doInfinite();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inbox.users).toHaveLength(23);
+    expect(app.server.sent('GET', pagePath(1))).toHaveLength(2);
+  });
+
+  it('a failed next page is sent again with the same number, then paging goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, inbox } = await openInbox();
+    app.server.on('GET', pagePath(2), { status: 500, text: 'x' });
+    inbox.doInfinite();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([inbox.loadFailed, inbox.users?.length]).toEqual([true, 20]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    // Scrolling to the end meanwhile neither skips the failed page nor asks for the next.
+    inbox.doInfinite();
+    app.server.on('GET', pagePath(2), page(rows(21, 20)));
+    app.server.on('GET', pagePath(3), page(rows(41, 5)));
+    inbox.retry();
+    inbox.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.sent('GET', pagePath(2))).toHaveLength(2);
+    expect(inbox.users?.map((current) => (current.user as { userId: number }).userId)).toEqual(
+      Array.from({ length: 40 }, (_, i) => i + 1),
+    );
+    expect([inbox.loadFailed, inbox.loadMoreResults, inbox.params.results.current_page]).toEqual([
+      false,
+      true,
+      2,
+    ]);
+    inbox.doInfinite();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.sent('GET', pagePath(3))).toHaveLength(1);
+    expect([inbox.users?.length, inbox.params.results.loader]).toEqual([45, false]);
   });
 });
 
@@ -89,7 +142,7 @@ describe('returning from a conversation', () => {
   ])('$name', async ({ answer, ids, unread }) => {
     const { app, inbox } = await openInbox(page(rows(1, 4)));
     app.server.on('GET', '/user/inbox/3', answer);
-    inbox.toDialogPage(inbox.users![2]!, 2);
+    inbox.toDialogPage(inbox.users![2]!);
     expect(app.nav.top?.params.user).toEqual(row(3).user);
     app.nav.pop();
     await vi.advanceTimersByTimeAsync(0);
@@ -99,9 +152,51 @@ describe('returning from a conversation', () => {
     );
   });
 
+  const ids = (inbox: InboxPage) =>
+    inbox.users?.map((current) => (current.user as { userId: unknown }).userId);
+
+  it('refreshes the row of the member opened, once per return, whatever moved meanwhile', async () => {
+    const { app, inbox } = await openInbox(page([row(1), row('2'), row(3), row(4)]));
+    app.server.on('GET', '/user/inbox/2', { json: { res: '' } });
+    inbox.toDialogPage(inbox.users![1]!);
+    app.nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(inbox)).toEqual([1, 3, 4]);
+
+    // Back from a page that is no conversation: nothing is asked and no row goes.
+    app.nav.push('ContactUsPage');
+    app.nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(inbox)).toEqual([1, 3, 4]);
+    expect(app.server.sent('GET', '/user/inbox/2')).toHaveLength(1);
+
+    // A row opened from where the removal moved it is the one refreshed.
+    app.server.on('GET', '/user/inbox/4', { json: { res: row('4', { newMessagesCount: 0 }) } });
+    inbox.toDialogPage(inbox.users![2]!);
+    app.nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(inbox)).toEqual([1, 3, '4']);
+    expect(inbox.users?.[2]?.newMessagesCount).toBe(0);
+  });
+
+  it('answers arriving out of order each touch their own member', async () => {
+    const { app, inbox } = await openInbox(page(rows(1, 4)));
+    const late = app.server.hold('GET', '/user/inbox/3', { json: { res: row(3, { newMessagesCount: 7 }) } });
+    inbox.toDialogPage(inbox.users![2]!);
+    app.nav.pop();
+    app.server.on('GET', '/user/inbox/2', { json: { res: '' } });
+    inbox.toDialogPage(inbox.users![1]!);
+    app.nav.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    late.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(inbox)).toEqual([1, 3, 4]);
+    expect(inbox.users?.map((current) => current.newMessagesCount)).toEqual([1, 7, 1]);
+  });
+
   it('removes a row whose member id is 0 without asking', async () => {
     const { app, inbox } = await openInbox(page([row(0), row(5)]));
-    inbox.toDialogPage(inbox.users![0]!, 0);
+    inbox.toDialogPage(inbox.users![0]!);
     app.nav.pop();
     await vi.advanceTimersByTimeAsync(0);
     expect(inbox.users).toHaveLength(1);

@@ -11,8 +11,10 @@ export class InboxPage implements PageModel {
   noResults = '';
   params = { results: { per_page: PER_PAGE, current_page: 1, loader: true } };
   loadMoreResults = true;
+  /** The row opened last, until the return to the list has refreshed it. */
   chatWith: InboxRow | undefined = undefined;
-  userIndex = 0;
+  /** The last page request failed; the view offers to send it again. */
+  loadFailed = false;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -38,7 +40,11 @@ export class InboxPage implements PageModel {
     api.showLoad();
     const result = await api.get(this.path(1));
     api.hideLoad();
-    if (!result.ok) return;
+    if (!result.ok) {
+      api.logFailure();
+      this.loadFailed = true;
+      return;
+    }
     const rows = readRows(result.data);
     this.users = rows;
     this.noResults = textField(field(result.data, 'texts'), 'no_results') ?? '';
@@ -50,53 +56,66 @@ export class InboxPage implements PageModel {
     const results = this.params.results;
     if (!results.loader || !this.loadMoreResults) return;
     results.current_page += 1;
+    void this.nextPage(results.current_page);
+  }
+
+  /** Sends the page that failed once more: the first page, or the same next page. */
+  retry(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    void (this.users === undefined ? this.firstPage() : this.nextPage(this.params.results.current_page));
+  }
+
+  private async nextPage(page: number): Promise<void> {
+    const results = this.params.results;
     this.loadMoreResults = false;
-    void this.ctx.api.get(this.path(results.current_page)).then((result) => {
-      if (!result.ok) {
-        this.ctx.api.logFailure();
-        return;
-      }
-      this.loadMoreResults = true;
-      const rows = readRows(result.data);
-      this.users = [...(this.users ?? []), ...rows];
-      if (rows.length < PER_PAGE) results.loader = false;
-    });
+    const result = await this.ctx.api.get(this.path(page));
+    if (!result.ok) {
+      // Paging waits for the retry: the trigger stays held so no later page is skipped to.
+      this.ctx.api.logFailure();
+      this.loadFailed = true;
+      return;
+    }
+    this.loadMoreResults = true;
+    const rows = readRows(result.data);
+    this.users = [...(this.users ?? []), ...rows];
+    if (rows.length < PER_PAGE) results.loader = false;
   }
 
   openLink(url: string): void {
     void this.ctx.browser.openSystem(url);
   }
 
-  toDialogPage(row: InboxRow, index: number): void {
+  toDialogPage(row: InboxRow): void {
     this.chatWith = row;
-    this.userIndex = index;
     this.ctx.nav.push('DialogPage', { user: field(row, 'user') });
   }
 
+  /**
+   * Once per return from a conversation opened here. The row is found by its member, since an
+   * earlier removal may have moved the rows after it.
+   */
   private refreshOpenedRow(): void {
-    const row = this.chatWith;
-    if (!row) return;
-    const index = this.userIndex;
-    const memberId = rowMemberId(row);
+    const memberId = rowMemberId(this.chatWith);
+    this.chatWith = undefined;
+    if (memberId === undefined) return;
     if (memberId === '0') {
-      this.removeAt(index);
+      this.removeMember(memberId);
       return;
     }
-    void this.ctx.api.get(`/user/inbox/${memberId ?? ''}`).then((result) => {
+    void this.ctx.api.get(`/user/inbox/${memberId}`).then((result) => {
       if (!result.ok) return;
       const fresh = asRecord(field(result.data, 'res'));
-      if (fresh) this.replaceAt(index, fresh);
-      else this.removeAt(index);
+      if (fresh) this.replaceMember(memberId, fresh);
+      else this.removeMember(memberId);
     });
   }
 
-  private replaceAt(index: number, row: InboxRow): void {
-    if (!this.users || index >= this.users.length) return;
-    this.users = this.users.map((current, position) => (position === index ? row : current));
+  private replaceMember(memberId: string, row: InboxRow): void {
+    this.users = this.users?.map((current) => (rowMemberId(current) === memberId ? row : current));
   }
 
-  private removeAt(index: number): void {
-    if (!this.users || index >= this.users.length) return;
-    this.users = this.users.filter((_, position) => position !== index);
+  private removeMember(memberId: string): void {
+    this.users = this.users?.filter((current) => rowMemberId(current) !== memberId);
   }
 }
