@@ -511,3 +511,41 @@ describe('keyboard', () => {
     expect(app.fake.keyboard.listenerCount).toBe(0);
   });
 });
+
+describe('answers held past the time limit', () => {
+  it('an opening that never answers shows the failure line, and its retry makes sending possible', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await createTestApp({ stored: { user_id: 1, username: 'dana' }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.server.hold('GET', `/user/chat/${OTHER}`, conversation([msg(1, OTHER)]));
+    app.nav.setRoot('HomePage');
+    app.nav.push('DialogPage', { user: { userId: OTHER } });
+    const dialog = app.nav.top?.model as DialogPage;
+    await vi.advanceTimersByTimeAsync(app.config.requestTimeoutMs);
+    expect(dialog.showsLoadFailure).toBe(true);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    app.server.on('GET', `/user/chat/${OTHER}`, conversation([msg(1, OTHER)]));
+    dialog.retryLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog.showsLoadFailure).toBe(false);
+    app.server.on('POST', `/user/chat/${OTHER}`, conversation([msg(1, OTHER), msg(2, 1)]));
+    dialog.message = 'שלום';
+    dialog.sendMessage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.sent('POST', `/user/chat/${OTHER}`)[0]?.json).toEqual({ message: 'שלום' });
+  });
+
+  it('a send that never answers gives the text back with the notice', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, dialog } = await openDialog();
+    app.server.hold('POST', `/user/chat/${OTHER}`, conversation([]));
+    dialog.message = 'שלום';
+    dialog.sendMessage();
+    expect(dialog.message).toBe('');
+    await vi.advanceTimersByTimeAsync(app.config.requestTimeoutMs);
+    expect(dialog.message).toBe('שלום');
+    expect(dialog.submitBtn).toBe(true);
+    expect(app.fake.overlays.toasts.map((toast) => toast.message)).toContain('ההודעה לא נשלחה. נסו שוב');
+    expect(warn).toHaveBeenCalledWith('Oops!');
+  });
+});

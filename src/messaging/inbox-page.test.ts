@@ -227,3 +227,23 @@ describe('inbox row', () => {
     });
   });
 });
+
+describe('a page answer held past the time limit', () => {
+  it('takes the failure road: overlay gone, retry offered, and the retry loads the list', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await createTestApp({ stored: { user_id: 1 }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.server.hold('GET', '/user/contacts/perPage:20/page:1', page(rows(1, 20)));
+    app.nav.setRoot('InboxPage');
+    const inbox = app.nav.top?.model as InboxPage;
+    await vi.advanceTimersByTimeAsync(app.config.requestTimeoutMs);
+    expect(inbox.loadFailed).toBe(true);
+    expect(app.fake.overlays.visibleLoadings).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    app.server.on('GET', '/user/contacts/perPage:20/page:1', page(rows(1, 3)));
+    inbox.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inbox.users).toHaveLength(3);
+    expect(inbox.loadFailed).toBe(false);
+  });
+});
