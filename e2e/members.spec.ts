@@ -110,6 +110,55 @@ test.describe('members list', () => {
     await screenshot(page, 'main-menu');
   });
 
+  test('a page that could not be fetched offers a retry in place of the loader', async ({ page }) => {
+    const failing = { page: 0 };
+    await page.route('**/api/v1/users/search/', async (route) => {
+      const body = route.request().postDataJSON() as { page?: number };
+      if (body.page === failing.page) {
+        failing.page = 0;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    failing.page = 1;
+    await logInAs(page, 'dana');
+    const home = topPage(page);
+    const retry = home.getByTestId('retry-line');
+    await expect(retry).toContainText('אין חיבור. נסו שוב');
+    await expect(home.getByTestId('list-loader')).toHaveCount(0);
+    await expect(home.locator('.member-card')).toHaveCount(0);
+    await screenshot(page, 'mem-home-first-page-failed');
+
+    const again = searchRequest(page, (body) => body.page === 1);
+    await retry.getByRole('button', { name: 'נסו שוב' }).click();
+    expect((await again).postDataJSON()).toMatchObject({
+      action: 'online',
+      filter: 'photo',
+      resultsPerPage: 20,
+    });
+    await expect(home.locator('.member-card').first()).toBeVisible();
+    await expect(retry).toHaveCount(0);
+
+    failing.page = 2;
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/users/search/'));
+    await scrollToEnd(page);
+    await failed;
+    await expect(retry).toBeVisible();
+    await expect(home.getByTestId('list-loader')).toHaveCount(0);
+    await screenshot(page, 'mem-home-next-page-failed');
+
+    const grid = home.getByTestId('card-grid');
+    const firstPageHeight = await grid.evaluate((element) => element.getBoundingClientRect().height);
+    const second = searchRequest(page, (body) => body.page === 2);
+    await retry.getByRole('button', { name: 'נסו שוב' }).click();
+    await (await second).response();
+    await expect(retry).toHaveCount(0);
+    await expect
+      .poll(() => grid.evaluate((element) => element.getBoundingClientRect().height))
+      .toBeGreaterThan(firstPageHeight);
+  });
+
   test("a favourite by one member shows on the other member's badge within one timer period", async ({
     browser,
   }) => {

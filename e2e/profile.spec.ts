@@ -53,4 +53,46 @@ test.describe('member profile', () => {
     await expect(topPage(page).getByTestId('profile-report-row')).toHaveCount(0);
     await screenshot(page, 'own-profile');
   });
+
+  test('the own profile shows no actions while its answer is out, nor after it failed', async ({ page }) => {
+    await logInAs(page, 'dana');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answers = 0;
+    await page.route('**/api/v1/user/profile/*', async (route) => {
+      answers += 1;
+      if (answers === 1) {
+        await held;
+        await route.continue();
+      } else {
+        await route.abort('internetdisconnected');
+      }
+    });
+    const openOwnProfile = async () => {
+      await page.getByTestId('menu-button').click();
+      await page.getByRole('button', { name: 'settings' }).click();
+      await page.getByTestId('settings-menu').locator('.menu-entry').nth(2).click();
+      await expectTopPage(page, 'ProfilePage');
+    };
+    await openOwnProfile();
+    const profile = topPage(page);
+    await expect(profile.getByTestId('profile-details')).toContainText('מראה חיצוני');
+    await expect(profile.getByTestId('profile-actions')).toHaveCount(0);
+    await expect(profile.getByTestId('profile-report-row')).toHaveCount(0);
+    await screenshot(page, 'mem-own-profile-waiting');
+    const answer = page.waitForResponse((response) => response.url().includes('/user/profile/'));
+    release();
+    await answer;
+    await expect(profile.getByTestId('profile-name')).toContainText('דנה');
+    await expect(profile.getByTestId('profile-actions')).toHaveCount(0);
+
+    await page.getByTestId('back-button').click();
+    await expectTopPage(page, 'HomePage');
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/user/profile/'));
+    await openOwnProfile();
+    await failed;
+    await expect(topPage(page).getByTestId('profile-actions')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('profile-report-row')).toHaveCount(0);
+    await screenshot(page, 'mem-own-profile-failed');
+  });
 });

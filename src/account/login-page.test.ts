@@ -154,6 +154,34 @@ describe('logging in', () => {
     },
   );
 
+  it.each([
+    { status: 0, stack: ['LoginPage'] },
+    { status: '0', stack: ['LoginPage'] },
+    { status: false, stack: ['LoginPage'] },
+    { status: 1, stack: ['HomePage'] },
+    { status: '1', stack: ['HomePage'] },
+    { status: true, stack: ['HomePage'] },
+  ])('a login status of $status counts as empty or usable alike: $stack', async ({ status, stack }) => {
+    const { app, page } = await loginScreen();
+    answerLogin(app, { status, id: 12, isPay: 1, userIsPaying: 1 });
+    page.user.name = 'dana';
+    page.password = 'pw';
+    await page.formSubmit();
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(stack);
+    expect(app.fake.secureStore.peek('fingerAuth') !== undefined).toBe(stack[0] === 'HomePage');
+  });
+
+  it.each([
+    { userIsPaying: false, stack: ['LoginPage', 'SubscriptionPage'] },
+    { userIsPaying: true, stack: ['HomePage'] },
+    { userIsPaying: '1', stack: ['HomePage'] },
+  ])('userIsPaying $userIsPaying leads to $stack', async ({ userIsPaying, stack }) => {
+    const { app, page } = await loginScreen();
+    answerLogin(app, { status: 'login', id: 12, isPay: 1, userIsPaying });
+    await page.formSubmit();
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(stack);
+  });
+
   it('hands the members list its parameters and the photos page its member', async () => {
     const { app, page } = await loginScreen();
     answerLogin(app, { status: 'login', id: 12, isPay: 1, userIsPaying: 1 });

@@ -89,7 +89,7 @@ export class LoginPage implements PageModel {
       api.storage.set(StoreKey.status, status),
       api.storage.set(StoreKey.userId, id),
     ]);
-    if (status !== '') {
+    if (!isOff(status)) {
       if (await this.ctx.fingerprint.isAvailable().catch(() => false)) {
         await api.storage.set(StoreKey.fingerAuth, { status: 'init', username, password });
       } else {

@@ -51,6 +51,18 @@ describe('full-screen photos', () => {
     expect(app.api.pageName).toBe('FullScreenProfilePage');
   });
 
+  it.each([
+    { name: 'the own record', user: { ...RECORD, userId: 1 }, after: false },
+    { name: "another member's record", user: RECORD, after: true },
+  ])('$name: no actions until the stored id has been read', async ({ user, after }) => {
+    const app = await createTestApp({ stored: { user_id: 1 }, secure: { password: 'pw' } });
+    app.nav.setRoot('FullScreenProfilePage', { user });
+    const viewer = app.nav.top?.model as FullScreenProfilePage;
+    expect(viewer.showsActions).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(viewer.showsActions).toBe(after);
+  });
+
   it('likes and favourites on the record the profile beneath shares, then closes', async () => {
     const user = { ...RECORD };
     const { app, viewer } = await openViewer(user);

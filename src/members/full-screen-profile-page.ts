@@ -3,6 +3,7 @@ import type { PageContext } from '../core/page-context';
 import { isOn } from '../core/flags';
 import { sameId, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
+import { memberIdOf } from './member-id';
 import {
   likeMember,
   likeState,
@@ -18,6 +19,8 @@ export class FullScreenProfilePage implements PageModel, QuickActions {
   readonly showsBackButton = false;
   user: ProfileRecord = {};
   myId: string | undefined = undefined;
+  /** Until the stored id has been read, the record may still turn out to be the own one. */
+  myIdRead = false;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -26,6 +29,7 @@ export class FullScreenProfilePage implements PageModel, QuickActions {
     if (isRecord(passed)) this.user = passed;
     void this.ctx.api.storage.get(StoreKey.userId).then((stored) => {
       this.myId = textOf(stored);
+      this.myIdRead = true;
     });
   }
 
@@ -40,7 +44,7 @@ export class FullScreenProfilePage implements PageModel, QuickActions {
   /** Only for a real member who is not the one logged in (a preview has `userId` 0). */
   get showsActions(): boolean {
     const id = Number(textOf(this.user.userId));
-    return id > 0 && !sameId(this.user.userId, this.myId);
+    return this.myIdRead && id > 0 && !sameId(this.user.userId, this.myId);
   }
 
   get likeState(): 'active' | 'dimmed' | 'none' {
@@ -76,6 +80,7 @@ export class FullScreenProfilePage implements PageModel, QuickActions {
   }
 
   toVideoChat(): void {
+    if (memberIdOf(this.user.userId) === undefined) return;
     const username = textOf(this.user.nickName) ?? '';
     this.ctx.api.openVideoChat({ id: this.user.userId, chatId: 0, alert: false, username });
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicParts } from '../core/testing/fake-server';
 import { createTestApp } from '../core/testing/app-fixture';
 import type { HomePage } from './home-page';
-import { listParamsFor } from './search-params';
+import { defaultSearchParams, listParamsFor, searchBody } from './search-params';
 
 const TEXTS = { message: 'הודעה', like: 'לייק', add: 'למועדפים', remove: 'הסרה', unblock: 'ביטול חסימה' };
 const FILTERS = [
@@ -151,6 +151,7 @@ describe('paging', () => {
   });
 
   it('asks for the same page again after a failed one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { app, home } = await openList();
     app.server.on('POST', '/users/search/', { networkError: true });
     home.moreUsers();
@@ -160,15 +161,96 @@ describe('paging', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(searches(app).map((body) => body.page)).toEqual([1, 2, 2]);
     expect(home.users).toHaveLength(40);
+    expect(warn).toHaveBeenCalledWith('Oops!');
   });
 
   it('leaves the list absent after a failed first page and hides the overlay', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { app, home } = await openList({}, (app) =>
       app.server.on('POST', '/users/search/', { status: 500, text: 'x' }),
     );
     expect(home.users).toBeUndefined();
     expect(home.isEmpty).toBe(false);
     expect(app.fake.overlays.visibleLoadings).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+  });
+});
+
+describe('a page that could not be fetched', () => {
+  it.each([
+    { name: 'the default list', opener: {} },
+    { name: 'the list after login', opener: { params: 'login', username: 'dana', password: 'pw' } },
+  ])(
+    '$name: a failed first page offers a retry instead of the loader, and the retry pages on',
+    async ({ opener }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { app, home } = await openList(opener, (app) =>
+        app.server.on('POST', '/users/search/', { networkError: true }),
+      );
+      expect([home.users, home.firstPageFailed, home.showsLoader]).toEqual([undefined, true, false]);
+      expect(warn).toHaveBeenCalledWith('Oops!');
+
+      app.server.on('POST', '/users/search/', page(range(1, 20)));
+      home.retry();
+      expect(home.showsLoader).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      const [failed, retried] = app.server.sent('POST', '/users/search/');
+      expect(retried?.body).toBe(failed?.body);
+      expect(basicParts(retried!.headers)).toEqual(basicParts(failed!.headers));
+      expect([home.users?.length, home.firstPageFailed, home.showsLoader]).toEqual([20, false, true]);
+
+      app.server.on('POST', '/users/search/', page(range(21, 5)));
+      home.moreUsers();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(searches(app).map((body) => body.page)).toEqual([1, 1, 2]);
+      expect(home.users?.map((user) => user.id)).toEqual(range(1, 25));
+      expect(home.showsLoader).toBe(false);
+    },
+  );
+
+  it('a failed next page leaves no endless loader; the retry asks for that page again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { app, home } = await openList();
+    app.server.on('POST', '/users/search/', { status: 502, text: 'bad gateway' });
+    home.moreUsers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.nextPageFailed, home.showsLoader, home.hasMore]).toEqual([true, false, true]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+
+    app.server.on('POST', '/users/search/', page(range(21, 20)));
+    home.retry();
+    home.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searches(app).map((body) => body.page)).toEqual([1, 2, 2]);
+    expect([home.users?.length, home.nextPageFailed, home.showsLoader]).toEqual([40, false, true]);
+    home.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searches(app)).toHaveLength(3);
+  });
+});
+
+describe('page size', () => {
+  it.each([
+    { given: 0, asked: 20 },
+    { given: -3, asked: 20 },
+    { given: 2.5, asked: 20 },
+    { given: '30', asked: 30 },
+    { given: 987654321, asked: 20 },
+    { given: Number.NaN, asked: 20 },
+    { given: 100, asked: 100 },
+  ])('a page size of $given asks for pages of $asked', async ({ given, asked }) => {
+    const { app, home } = await openList({}, (app) => {
+      app.api.resultsPerPage = given as number;
+      app.server.on('POST', '/users/search/', page(range(1, asked)));
+    });
+    expect(searches(app)[0]?.resultsPerPage).toBe(asked);
+    expect([home.users?.length, home.hasMore]).toEqual([asked, true]);
+    home.moreUsers();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searches(app)[1]).toMatchObject({ page: 2, resultsPerPage: asked });
+    expect(searchBody({ ...defaultSearchParams(), resultsPerPage: given as number })).toMatchObject({
+      resultsPerPage: asked,
+    });
   });
 });
 
@@ -199,6 +281,31 @@ describe('re-sorting', () => {
 });
 
 describe('card actions', () => {
+  it.each([
+    { flag: '1', on: true },
+    { flag: 1, on: true },
+    { flag: true, on: true },
+    { flag: '0', on: false },
+    { flag: 0, on: false },
+    { flag: false, on: false },
+    { flag: '', on: false },
+  ])('reads the card flags loosely: $flag is on $on', async ({ flag, on }) => {
+    const { app, home } = await openList({ params: JSON.stringify(listParamsFor('black')) });
+    const [liked, favourite, blocked] = home.users!;
+    Object.assign(liked!, { isLike: flag });
+    Object.assign(favourite!, { isFav: flag });
+    Object.assign(blocked!, { isAddBlackListed: flag });
+    home.addLike(liked!);
+    home.addFavorites(favourite!);
+    home.block(blocked!, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.sent('POST', '/user/like/1')).toHaveLength(on ? 0 : 1);
+    expect(app.server.sent('POST', `/user/managelists/favi/${on ? 0 : 1}/2`)).toHaveLength(1);
+    expect(app.server.sent('POST', '/user/managelists/black/0/3')[0]?.json).toEqual(
+      on ? { list: 'BlackList', action: 'delete' } : {},
+    );
+  });
+
   it('likes once, dims at once and shows the notice for 5 seconds', async () => {
     const { app, home } = await openList();
     const target = home.users![0]!;
@@ -274,6 +381,7 @@ describe('card actions', () => {
 
   it('opens the profile and the conversation with the whole member record', async () => {
     const { app, home } = await openList();
+    app.server.on('GET', '/user/chat/3', { json: { chat: { items: [] } } });
     const target = home.users![2]!;
     home.itemTapped(target);
     expect(app.nav.top).toMatchObject({ name: 'ProfilePage', params: { user: target } });
@@ -316,7 +424,9 @@ describe('malformed search answers', () => {
     },
     { name: 'an HTML page', answer: { text: '<html>502</html>' }, count: undefined, message: '', filter: '' },
   ])('$name: shows what it can and never throws', async ({ answer, count, message, filter }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { home } = await openList({}, (app) => app.server.on('POST', '/users/search/', answer));
+    expect(warn.mock.calls).toEqual(count === undefined ? [['Oops!']] : []);
     expect(home.users?.length).toBe(count);
     expect(home.texts.message).toBe(message);
     expect(home.filters).toEqual([]);

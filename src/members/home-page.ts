@@ -5,6 +5,7 @@ import type { PageContext } from '../core/page-context';
 import { field, textField, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { HOME_LIKED_PREFIX } from '../core/texts';
+import { usablePageSize } from './page-size';
 import {
   readCardTexts,
   readMembers,
@@ -36,6 +37,10 @@ export class HomePage implements PageModel {
   hasMore = true;
   loadingPage = false;
   sortBarOpen = true;
+  /** The first page failed: the list stays absent and a retry takes the loader's place. */
+  firstPageFailed = false;
+  /** The last next page failed: the same page is asked for again on a retry or the next trigger. */
+  nextPageFailed = false;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -58,7 +63,7 @@ export class HomePage implements PageModel {
     if (opener === undefined) {
       void api.storage.get(StoreKey.deviceToken).then((token) => api.sendPhoneId(token));
     }
-    this.params.resultsPerPage = api.resultsPerPage;
+    this.params.resultsPerPage = usablePageSize(api.resultsPerPage);
     this.pageCounter = 1;
     void Promise.all([api.storage.get(StoreKey.username), api.storage.get(StoreKey.password)]).then(() =>
       this.getUsers(),
@@ -67,6 +72,11 @@ export class HomePage implements PageModel {
 
   willEnter(): void {
     this.ctx.api.pageName = 'HomePage';
+  }
+
+  /** The loading picture under the list: while more may come and nothing has failed. */
+  get showsLoader(): boolean {
+    return this.hasMore && !this.firstPageFailed && !this.nextPageFailed;
   }
 
   get isEmpty(): boolean {
@@ -98,7 +108,11 @@ export class HomePage implements PageModel {
       result = await api.post('/users/search/', searchBody(this.params));
     }
     api.hideLoad();
-    if (!result.ok) return;
+    if (!result.ok) {
+      api.logFailure();
+      this.firstPageFailed = true;
+      return;
+    }
     const members = readMembers(result.data);
     this.users = members;
     this.texts = readCardTexts(result.data);
@@ -113,10 +127,13 @@ export class HomePage implements PageModel {
     this.pageCounter += 1;
     this.params.page = this.pageCounter;
     this.loadingPage = true;
+    this.nextPageFailed = false;
     void this.ctx.api.post('/users/search/', searchBody(this.params)).then((result) => {
       this.loadingPage = false;
       if (!result.ok) {
+        this.ctx.api.logFailure();
         this.pageCounter -= 1;
+        this.nextPageFailed = true;
         return;
       }
       const members = readMembers(result.data);
@@ -125,8 +142,18 @@ export class HomePage implements PageModel {
     });
   }
 
+  /** Asks once more for the page that failed: the first page, or the same next page. */
+  retry(): void {
+    if (this.firstPageFailed) {
+      this.firstPageFailed = false;
+      void this.getUsers();
+    } else if (this.nextPageFailed) {
+      this.moreUsers();
+    }
+  }
+
   private get pageSize(): number {
-    return this.params.resultsPerPage ?? this.ctx.api.resultsPerPage;
+    return usablePageSize(this.params.resultsPerPage);
   }
 
   /** A sort option chosen by the member: the re-sorted list opens above this one. */

@@ -75,6 +75,11 @@ describe('opening a profile', () => {
     expect(profile.isOwn).toBe(true);
   });
 
+  it('asks for nothing when the passed record has no id', async () => {
+    const { app } = await openProfile({ user: { id: '', nickName: 'רון' } });
+    expect(app.server.paths().filter((path) => path.includes('/user/profile'))).toEqual([]);
+  });
+
   it('keeps the passed record when the profile request fails', async () => {
     const { profile } = await openProfile(
       { user: { id: 9, userId: 9, nickName: 'רון' } },
@@ -84,11 +89,103 @@ describe('opening a profile', () => {
   });
 });
 
+const ACTION_PATHS = /^POST \/user\/(like|favorites|managelists|abuse|call)\b/;
+
+/** Taps every action the screen has, as a member could while the buttons are on screen. */
+async function tapEveryAction(app: Awaited<ReturnType<typeof createTestApp>>, profile: ProfilePage) {
+  const calls: unknown[] = [];
+  app.api.videoCalls = { open: (call) => calls.push(call) };
+  profile.addLike();
+  profile.addFavorites();
+  profile.blockSubmit();
+  profile.toVideoChat();
+  profile.reportAbuseShow();
+  profile.reportText = 'דיווח';
+  profile.abuseSubmit();
+  await vi.advanceTimersByTimeAsync(0);
+  return { sent: app.server.paths().filter((path) => ACTION_PATHS.test(path)), calls };
+}
+
+describe('whose profile it is', () => {
+  const OWN = { json: { ...PROFILE, userId: 1 } };
+
+  /** Opens the profile with both profile requests held, failing or answered. */
+  async function openWith(params: Record<string, unknown>, outcome: 'held' | 'failed' | 'answered') {
+    const app = await createTestApp({ stored: { user_id: 1 }, secure: { password: 'pw' } });
+    await app.api.start();
+    if (outcome === 'held') {
+      app.server.hold('GET', '/user/profile/1', OWN);
+      app.server.hold('GET', '/user/profile/9', { json: PROFILE });
+    } else if (outcome === 'failed') {
+      app.server.on('GET', '/user/profile/1', { networkError: true });
+      app.server.on('GET', '/user/profile/9', { status: 500, text: 'x' });
+    } else {
+      app.server.on('GET', '/user/profile/1', OWN).on('GET', '/user/profile/9', { json: PROFILE });
+    }
+    app.nav.push('ProfilePage', params);
+    await vi.advanceTimersByTimeAsync(0);
+    return { app, profile: app.nav.top?.model as ProfilePage };
+  }
+
+  it.each([
+    { name: 'the own profile before its answer', params: {}, outcome: 'held', actions: false },
+    { name: 'the own profile after a failed answer', params: {}, outcome: 'failed', actions: false },
+    { name: 'the own profile after its answer', params: {}, outcome: 'answered', actions: false },
+    {
+      name: 'a member summary before the answer',
+      params: { user: { id: 9 } },
+      outcome: 'held',
+      actions: false,
+    },
+    {
+      name: 'a member summary after the answer',
+      params: { user: { id: 9 } },
+      outcome: 'answered',
+      actions: true,
+    },
+    {
+      name: 'a member record with its id',
+      params: { user: { id: 9, userId: 9 } },
+      outcome: 'held',
+      actions: true,
+    },
+  ] as const)('$name: actions shown $actions', async ({ params, outcome, actions }) => {
+    const { profile } = await openWith(params, outcome);
+    expect(profile.showsActions).toBe(actions);
+  });
+
+  it.each(['held', 'failed'] as const)(
+    'the own profile with its answer %s sends no request about a member, whatever is tapped',
+    async (outcome) => {
+      const { app, profile } = await openWith({}, outcome);
+      expect(await tapEveryAction(app, profile)).toEqual({ sent: [], calls: [] });
+    },
+  );
+
+  it.each([{ userId: undefined }, { userId: '' }, { userId: '  ' }, { userId: null }, { userId: {} }])(
+    'a record whose userId is $userId sends nothing and changes nothing',
+    async ({ userId }) => {
+      const { app, profile } = await openProfile({ user: { id: 9 } }, { json: { ...PROFILE, userId } });
+      const { sent, calls } = await tapEveryAction(app, profile);
+      expect([sent, calls]).toEqual([[], []]);
+      expect([profile.likeState, profile.inFavourites, profile.blocked]).toEqual(['active', false, false]);
+      expect(app.fake.overlays.toasts).toEqual([]);
+    },
+  );
+});
+
 describe('actions on a member', () => {
   it.each([
     { isAddLike: '0', state: 'active', sends: 1 },
+    { isAddLike: 0, state: 'active', sends: 1 },
+    { isAddLike: false, state: 'active', sends: 1 },
+    { isAddLike: '', state: 'active', sends: 1 },
     { isAddLike: '1', state: 'dimmed', sends: 0 },
+    { isAddLike: 1, state: 'dimmed', sends: 0 },
+    { isAddLike: true, state: 'dimmed', sends: 0 },
     { isAddLike: undefined, state: 'none', sends: 0 },
+    { isAddLike: null, state: 'none', sends: 0 },
+    { isAddLike: 'yes', state: 'none', sends: 0 },
   ])('isAddLike $isAddLike: like button $state', async ({ isAddLike, state, sends }) => {
     const { app, profile } = await openProfile({ user: { id: 9 } }, { json: { ...PROFILE, isAddLike } });
     expect(profile.likeState).toBe(state);
@@ -118,6 +215,30 @@ describe('actions on a member', () => {
       'נועה has been added to Favorites',
       'נועה has been removed from Favorites',
     ]);
+  });
+
+  it.each([
+    { flag: '1', on: true },
+    { flag: 1, on: true },
+    { flag: true, on: true },
+    { flag: '0', on: false },
+    { flag: 0, on: false },
+    { flag: false, on: false },
+    { flag: '', on: false },
+  ])('reads the favourite and block flags loosely: $flag is on $on', async ({ flag, on }) => {
+    const { app, profile } = await openProfile(
+      { user: { id: 9 } },
+      { json: { ...PROFILE, is_in_favorite_list: flag, is_in_black_list: flag } },
+    );
+    expect([profile.inFavourites, profile.blocked]).toEqual([on, on]);
+    profile.addFavorites();
+    profile.blockSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.paths().filter((path) => /favorites|managelists/.test(path))).toEqual(
+      on
+        ? ['POST /user/favorites/9/delete', 'POST /user/managelists/black/0/9']
+        : ['POST /user/favorites/9', 'POST /user/managelists/black/1/9'],
+    );
   });
 
   it('blocks with "create" and unblocks with "delete", showing the answer text', async () => {

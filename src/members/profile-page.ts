@@ -12,6 +12,7 @@ import {
   type ProfileRecord,
   type QuickActions,
 } from './profile-actions';
+import { memberIdOf } from './member-id';
 import { isRecord, readBlockTexts, readPhotos, readReportForm, type ReportForm } from './profile-record';
 
 const NOTICE_MS = 2000;
@@ -43,12 +44,12 @@ export class ProfilePage implements PageModel, QuickActions {
       this.user = passed;
       const large = textOf(passed.photoLarge);
       if (large) this.user.photos = [{ url: large }];
-      void this.load(textOf(passed.id));
+      void this.load(memberIdOf(passed.id));
       return;
     }
     void this.ctx.api.storage.get(StoreKey.userId).then((stored) => {
-      const id = textOf(stored);
-      if (!id) return;
+      const id = memberIdOf(stored);
+      if (id === undefined) return;
       this.myId = id;
       void this.load(id);
     });
@@ -62,12 +63,21 @@ export class ProfilePage implements PageModel, QuickActions {
     return this.myId !== undefined && sameId(this.myId, this.user.userId);
   }
 
+  /**
+   * Whose profile this is shows only in a record that carries `userId`: the own profile shows no
+   * actions before its answer, after a failed one, or at all.
+   */
+  get showsActions(): boolean {
+    return this.memberId !== undefined && !this.isOwn;
+  }
+
   get photos() {
     return readPhotos(this.user);
   }
 
-  private get userId(): string {
-    return textOf(this.user.userId) ?? '';
+  /** The id every action sends; without one no request about the member goes out. */
+  private get memberId(): string | undefined {
+    return memberIdOf(this.user.userId);
   }
 
   private get nick(): string {
@@ -110,15 +120,15 @@ export class ProfilePage implements PageModel, QuickActions {
   }
 
   blockSubmit(): void {
+    const id = this.memberId;
+    if (id === undefined) return;
     const blocking = !this.blocked;
     this.user.is_in_black_list = blocking;
     const body = { list: 'BlackList', action: blocking ? 'create' : 'delete' };
-    void this.ctx.api
-      .post(`/user/managelists/black/${blocking ? 1 : 0}/${this.userId}`, body)
-      .then((result) => {
-        const success = result.ok ? textOf(field(result.data, 'success')) : undefined;
-        if (success) this.ctx.api.presentToast(success, BLOCK_NOTICE_MS);
-      });
+    void this.ctx.api.post(`/user/managelists/black/${blocking ? 1 : 0}/${id}`, body).then((result) => {
+      const success = result.ok ? textOf(field(result.data, 'success')) : undefined;
+      if (success) this.ctx.api.presentToast(success, BLOCK_NOTICE_MS);
+    });
   }
 
   reportAbuseShow(): void {
@@ -138,8 +148,10 @@ export class ProfilePage implements PageModel, QuickActions {
 
   abuseSubmit(): void {
     const abuseMessage = this.reportText;
+    const id = this.memberId;
     this.reportAbuseClose();
-    void this.ctx.api.post(`/user/abuse/${this.userId}`, { abuseMessage }).then((result) => {
+    if (id === undefined) return;
+    void this.ctx.api.post(`/user/abuse/${id}`, { abuseMessage }).then((result) => {
       if (result.ok) this.ctx.api.presentToast(PROFILE_REPORT_SENT, NOTICE_MS);
     });
   }
@@ -168,6 +180,7 @@ export class ProfilePage implements PageModel, QuickActions {
   }
 
   toVideoChat(): void {
+    if (this.memberId === undefined) return;
     this.ctx.api.openVideoChat({ id: this.user.userId, chatId: 0, alert: false, username: this.nick });
   }
 }

@@ -1,4 +1,5 @@
 import { asRecord, field, type UnknownRecord } from '../core/read';
+import { usablePageSize } from './page-size';
 
 export interface SearchFields {
   region: unknown;
@@ -72,7 +73,7 @@ export function searchBody(params: SearchParams): object {
     list: params.list,
     filter: params.filter,
     page: params.page,
-    resultsPerPage: params.resultsPerPage,
+    resultsPerPage: usablePageSize(params.resultsPerPage),
     searchparams: params.searchparams,
   };
 }

@@ -14,6 +14,7 @@ import type {
 } from '../core/ports';
 import { asRecord, field, scalarOf, textField, type UnknownRecord } from '../core/read';
 import { StoreKey } from '../core/session-keys';
+import { usablePageSize } from '../members/page-size';
 import { BackgroundChecks } from './background-checks';
 import { BackNavigation } from './back-navigation';
 import {
@@ -28,8 +29,6 @@ import { openEntry } from './open-page';
 import { statusGuardSteps, type GuardStep } from './status-guard';
 
 export const TIMER_PERIOD_MS = 10_000;
-const DEFAULT_PAGE_SIZE = 20;
-const MAX_PAGE_SIZE = 100;
 export const ENTRY_DELAY_MS = 300;
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 const FOOTERLESS_PAGES: ReadonlySet<string> = new Set(['DialogPage', 'SubscriptionPage']);
@@ -276,7 +275,7 @@ export class AppShell {
     }
     this.startupFailed = false;
     this.retryCount = 0;
-    this.api.resultsPerPage = pageSizeOf(field(answer, 'resultsPerPage'));
+    this.api.resultsPerPage = usablePageSize(field(answer, 'resultsPerPage'));
     this.menuTexts = menu;
     this.menus = initMenuItems(menu);
     const userId = await this.api.storage.get(StoreKey.userId);
@@ -397,10 +396,4 @@ export class AppShell {
     void this.checks.getBingo();
     void this.getStatistics();
   }
-}
-
-/** The menu answer's page size when it is a whole number from 1 to 100; 20 otherwise. */
-export function pageSizeOf(value: unknown): number {
-  const size = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isInteger(size) && size >= 1 && size <= MAX_PAGE_SIZE ? size : DEFAULT_PAGE_SIZE;
 }
