@@ -433,3 +433,20 @@ describe('malformed search answers', () => {
     expect(home.filter).toBe(filter);
   });
 });
+
+describe('a list answer held past the time limit', () => {
+  it('takes the failure road: no overlay, the retry line, and the retry fills the list', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, home } = await openList({}, (app) => app.server.hold('POST', '/users/search/', page([1])));
+    expect(home.users).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(app.config.requestTimeoutMs);
+    expect(home.firstPageFailed).toBe(true);
+    expect(app.fake.overlays.visibleLoadings).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
+    app.server.on('POST', '/users/search/', page(range(1, 20)));
+    home.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.users).toHaveLength(20);
+    expect(home.firstPageFailed).toBe(false);
+  });
+});
