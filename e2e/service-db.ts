@@ -77,3 +77,16 @@ export function setFreePoints(username: string, points: number): void {
     db.close();
   }
 }
+
+/** The texts one member has sent another, oldest first. */
+export function textsSent(fromUsername: string, toUsername: string): string[] {
+  const db = openStore();
+  try {
+    const rows = db
+      .prepare('SELECT text FROM messages WHERE from_id = ? AND to_id = ? ORDER BY at, id')
+      .all(memberIdOf(fromUsername), memberIdOf(toUsername)) as { text: string }[];
+    return rows.map((row) => row.text);
+  } finally {
+    db.close();
+  }
+}

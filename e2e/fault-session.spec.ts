@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectTopPage, logInAs, screenshot, scrollToEnd, topPage } from './helpers';
+import { clearBetween, memberIdOf, textsSent } from './service-db';
+
+const RETRY = 'נסו שוב';
+const FAILING_SHARE = 1 / 3;
+
+/** A small seeded generator, so every run fails the same requests in the same order. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Fails a third of the interface's requests from now on, as a poor connection would. */
+async function failSomeRequests(page: Page, seed: number): Promise<{ failed: () => number }> {
+  const random = seeded(seed);
+  let failed = 0;
+  await page.route('**/api/v1/**', async (route) => {
+    if (random() < FAILING_SHARE) {
+      failed += 1;
+      await route.abort('failed');
+    } else await route.continue();
+  });
+  return { failed: () => failed };
+}
+
+/** Taps the page's retry control until what it waits for shows, as a member would. */
+async function untilShown(page: Page, shown: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    if (await shown()) return;
+    const retry = topPage(page).getByRole('button', { name: RETRY });
+    if (await retry.isVisible()) await retry.click();
+    await page.waitForTimeout(400);
+  }
+  expect(await shown()).toBe(true);
+}
+
+/** Resolves once a request to an address ending so has been answered or has failed. */
+function settled(page: Page, method: string, ending: string): Promise<'answered' | 'failed'> {
+  const matches = (request: { method(): string; url(): string }) =>
+    request.method() === method && request.url().endsWith(ending);
+  return Promise.race([
+    page
+      .waitForEvent('requestfinished', { predicate: matches, timeout: 15_000 })
+      .then(() => 'answered' as const),
+    page.waitForEvent('requestfailed', { predicate: matches, timeout: 15_000 }).then(() => 'failed' as const),
+  ]);
+}
+
+async function backTo(page: Page, name: string): Promise<void> {
+  await page.getByTestId('back-button').click();
+  await expectTopPage(page, name);
+}
+
+test.describe('a session on a poor connection', () => {
+  test('loses no typed message, leaves no overlay and throws nowhere', async ({ page }) => {
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(error.message));
+    clearBetween('dana', 'shira21');
+    await logInAs(page, 'dana');
+    const faults = await failSomeRequests(page, 20261223);
+
+    // Page the members list.
+    const cards = topPage(page).locator('.member-card');
+    await untilShown(page, async () => (await cards.count()) > 0);
+    for (let page_ = 0; page_ < 3; page_ += 1) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(500);
+      const retry = topPage(page).getByRole('button', { name: RETRY });
+      if (await retry.isVisible()) await retry.click();
+    }
+
+    // Open two profiles and come back from each.
+    for (const index of [0, 1]) {
+      await topPage(page).locator('.member-card').nth(index).locator('.card-photo').click();
+      await expectTopPage(page, 'ProfilePage');
+      await backTo(page, 'HomePage');
+    }
+
+    // Write five messages to one member.
+    const shira = memberIdOf('shira21');
+    await topPage(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        (await content.getScrollElement()).scrollTo({ top: 0 });
+      });
+    const card = topPage(page).locator(`.member-card[data-member="${shira}"]`);
+    for (let attempt = 0; attempt < 15 && !(await card.isVisible()); attempt += 1) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(400);
+    }
+    const opening = settled(page, 'GET', `/user/chat/${shira}`);
+    await card.locator('[data-action="message"]').click();
+    await expectTopPage(page, 'DialogPage');
+    const dialog = topPage(page);
+    const retryOpening = dialog.getByRole('button', { name: RETRY });
+    for (let attempt = 0; attempt < 10 && (await opening) === 'failed'; attempt += 1) {
+      await expect(retryOpening).toBeVisible();
+      const again = settled(page, 'GET', `/user/chat/${shira}`);
+      await retryOpening.click();
+      if ((await again) === 'answered') break;
+    }
+    await expect(retryOpening).toBeHidden();
+    const input = dialog.getByTestId('dialog-input');
+    const typed: string[] = [];
+    const restored: string[] = [];
+    for (let n = 1; n <= 5; n += 1) {
+      const text = `הודעה ${n} ${Date.now()}`;
+      typed.push(text);
+      await input.fill(text);
+      await input.press('End');
+      const sending = settled(page, 'POST', `/user/chat/${shira}`);
+      await dialog.getByTestId('dialog-send').click();
+      if ((await sending) === 'failed') {
+        await expect(input).toHaveValue(text);
+        restored.push(text);
+      } else {
+        await expect(input).toHaveValue('');
+      }
+    }
+    await screenshot(page, 'fault-session-dialog');
+    await backTo(page, 'HomePage');
+
+    // Open the inbox.
+    await page.getByTestId('footer').locator('[data-key="inbox"]').click();
+    await expectTopPage(page, 'InboxPage');
+    await untilShown(page, async () => (await topPage(page).locator('.inbox-row').count()) > 0);
+    await screenshot(page, 'fault-session-inbox');
+
+    await page.unroute('**/api/v1/**');
+    expect(faults.failed()).toBeGreaterThan(3);
+    expect(thrown).toEqual([]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const arrived = textsSent('dana', 'shira21');
+    for (const text of typed) expect(arrived.includes(text) || restored.includes(text)).toBe(true);
+    expect(arrived.filter((text) => restored.includes(text))).toEqual([]);
+  });
+});
