@@ -15,13 +15,17 @@ import { createPictureService } from './pictures/picture-service.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
+import { contactRoutes } from './routes/contact.ts';
 import { conversationMessageRoutes } from './routes/conversation-messages.ts';
 import { conversationRoutes } from './routes/conversation.ts';
 import { counterRoutes } from './routes/counters.ts';
+import { freezeRoutes } from './routes/freeze.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { memberActionRoutes } from './routes/member-actions.ts';
 import { memberListRoutes } from './routes/member-lists.ts';
 import { memberProfileRoutes } from './routes/member-profile.ts';
+import { noticeSettingRoutes } from './routes/notice-settings.ts';
+import { passwordRoutes } from './routes/passwords.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
 import { defaultSettings, type ServiceSettings } from './settings.ts';
 import { authTexts, errorTexts } from './texts.ts';
@@ -63,6 +67,10 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...inboxRoutes(deps),
     ...conversationRoutes(deps),
     ...conversationMessageRoutes(deps),
+    ...noticeSettingRoutes(deps),
+    ...passwordRoutes(deps),
+    ...freezeRoutes(deps),
+    ...contactRoutes(deps),
   ];
   const matchRoute = createRouter(routes);
   const authenticator = createAuthenticator(store.members);
@@ -84,6 +92,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   async function answerApi(req: IncomingMessage, path: string, method: string): Promise<Reply> {
     const auth: AuthResult = await authenticator.authenticate(req.headers.authorization);
     if (auth.kind === 'refused') return textReply(authTexts.badCredentials, 403);
+    if (auth.kind === 'member' && auth.member.frozen === 1) return textReply(authTexts.frozen, 403);
 
     const match = matchRoute(method, path);
     if (match.kind === 'notFound') return errorReply(404, errorTexts.notFound);

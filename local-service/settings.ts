@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 export interface ServiceSettings {
   /** The newest app version, announced by the version check. */
   appVersion: string;
@@ -5,6 +7,8 @@ export interface ServiceSettings {
   appUpdateRequired: boolean;
   storeUrl: string;
   bannerEnabled: boolean;
+  /** Where mail for people lands, one file per message; unset: `outbox/` beside the database file. */
+  outboxDir?: string | undefined;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -22,6 +26,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     appUpdateRequired: env.VELMORA_APP_UPDATE_REQUIRED === '1',
     storeUrl: env.VELMORA_STORE_URL || defaultSettings.storeUrl,
     bannerEnabled: env.VELMORA_BANNER === '1',
+    outboxDir: env.VELMORA_OUTBOX ? resolve(env.VELMORA_OUTBOX) : undefined,
   };
 }
 

@@ -180,6 +180,40 @@ export const conversationTexts = {
 export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
+  frozen: 'החשבון הזה מוקפא. לחידוש החשבון יש לפנות אלינו דרך עמוד צור קשר',
+} as const;
+
+export const settingsTexts = {
+  badSetting: 'ההגדרה המבוקשת אינה מוכרת',
+  badState: 'מצב ההגדרה צריך להיות true או false',
+} as const;
+
+export const passwordTexts = {
+  changed: 'הסיסמה שונתה בהצלחה',
+  oldMissing: 'יש להזין את הסיסמה הישנה',
+  oldWrong: 'הסיסמה הישנה שגויה',
+  newMissing: 'יש להזין סיסמה חדשה',
+  tooShort: (min: number): string => `הסיסמה החדשה צריכה להכיל לפחות ${min} תווים`,
+  tooLong: (max: number): string => `הסיסמה החדשה יכולה להכיל עד ${max} תווים`,
+  repeatMissing: 'יש להזין את הסיסמה החדשה בשנית',
+  mismatch: 'הסיסמאות אינן תואמות',
+} as const;
+
+export const freezeTexts = {
+  frozen: 'החשבון הוקפא. נשמח לראותך שוב!',
+  reasonMissing: 'יש להכניס סיבה להקפאה',
+  reasonTooLong: (max: number): string => `סיבת ההקפאה יכולה להכיל עד ${max} תווים`,
+} as const;
+
+export const contactTexts = {
+  textMissing: 'יש לכתוב את תוכן הפנייה',
+  textTooLong: (max: number): string => `הפנייה יכולה להכיל עד ${max} תווים`,
+  subjectTooLong: (max: number): string => `נושא הפנייה יכול להכיל עד ${max} תווים`,
+  badEmail: 'יש להזין כתובת אימייל תקינה',
+  tooMany: 'נשלחו מכתובת זו פניות רבות בשעה האחרונה. אפשר לנסות שוב מאוחר יותר',
+  /** The outbox copy's subject line when the sender gave none. */
+  noSubject: 'פנייה מטופס צור קשר',
+  visitor: 'אורח/ת',
 } as const;
 
 export const errorTexts = {
@@ -217,3 +251,133 @@ export const appNotBuiltHtml = `<!doctype html>
 </body>
 </html>
 `;
+
+/** Captions and choices of the quick and the advanced search forms; each choice is [code, caption]. */
+export const searchFormTexts = {
+  quick: {
+    region: 'אזור',
+    maritalStatus: 'מצב משפחתי',
+    username: 'חיפוש לפי שם משתמש',
+    submit: 'חיפוש',
+  },
+  advanced: {
+    country: 'ארץ מגורים',
+    region: 'אזור',
+    heightFrom: 'מגובה',
+    heightTo: 'עד גובה',
+    age: 'גיל',
+    hairLengthId: 'אורך שיער',
+    hairColor: 'צבע שיער',
+    eyesColor: 'צבע עיניים',
+    body: 'מבנה גוף',
+    weightFrom: 'ממשקל',
+    weightTo: 'עד משקל',
+    userRelationship: 'סוג הקשר',
+    origin: 'מוצא',
+    education: 'השכלה',
+    occupation: 'עיסוק',
+    economic: 'מצב כלכלי',
+    maritalStatus: 'מצב משפחתי',
+    userChildren: 'ילדים',
+    smoking: 'עישון',
+    drinking: 'שתייה',
+    withPhotos: 'עם תמונה בלבד',
+    submit: 'חפש',
+  },
+  centimetres: (cm: number): string => `${cm} ס"מ`,
+  kilograms: (kg: number): string => `${kg} ק"ג`,
+  choices: {
+    maritalStatus: [
+      ['single', 'רווק/ה'],
+      ['divorced', 'גרוש/ה'],
+      ['widowed', 'אלמן/ה'],
+      ['separated', 'פרוד/ה'],
+    ],
+    body: [
+      ['slim', 'רזה'],
+      ['athletic', 'אתלטי'],
+      ['average', 'ממוצע'],
+      ['full', 'מלא'],
+    ],
+    hairLength: [
+      ['short', 'קצר'],
+      ['medium', 'בינוני'],
+      ['long', 'ארוך'],
+      ['bald', 'קירח'],
+    ],
+    hairColor: [
+      ['black', 'שחור'],
+      ['brown', 'חום'],
+      ['blond', 'בלונד'],
+      ['red', 'ג׳ינג׳י'],
+      ['gray', 'אפור'],
+    ],
+    eyesColor: [
+      ['brown', 'חומות'],
+      ['blue', 'כחולות'],
+      ['green', 'ירוקות'],
+      ['hazel', 'דבש'],
+      ['gray', 'אפורות'],
+    ],
+    education: [
+      ['highSchool', 'תיכונית'],
+      ['vocational', 'מקצועית'],
+      ['student', 'סטודנט/ית'],
+      ['academic', 'אקדמית'],
+      ['advanced', 'תואר מתקדם'],
+    ],
+    economy: [
+      ['modest', 'צנוע'],
+      ['average', 'ממוצע'],
+      ['good', 'טוב'],
+      ['excellent', 'מצוין'],
+    ],
+    relationship: [
+      ['serious', 'קשר רציני'],
+      ['marriage', 'נישואין'],
+      ['friendship', 'חברות'],
+      ['open', 'נראה לאן זה ילך'],
+    ],
+    occupation: [
+      ['tech', 'הייטק'],
+      ['education', 'חינוך'],
+      ['health', 'רפואה ובריאות'],
+      ['business', 'עסקים'],
+      ['arts', 'אמנות'],
+      ['services', 'שירותים'],
+      ['studies', 'לימודים'],
+      ['other', 'אחר'],
+    ],
+    origin: [
+      ['ashkenazi', 'אשכנזי/ה'],
+      ['mizrahi', 'מזרחי/ה'],
+      ['sephardi', 'ספרדי/ה'],
+      ['mixed', 'מעורב/ת'],
+      ['other', 'אחר'],
+    ],
+    smoking: [
+      ['no', 'לא מעשן/ת'],
+      ['sometimes', 'לפעמים'],
+      ['yes', 'מעשן/ת'],
+    ],
+    drinking: [
+      ['no', 'לא שותה'],
+      ['social', 'בחברה'],
+      ['often', 'לעתים קרובות'],
+    ],
+    country: [
+      ['IL', 'ישראל'],
+      ['US', 'ארצות הברית'],
+      ['FR', 'צרפת'],
+      ['RU', 'רוסיה'],
+      ['GB', 'בריטניה'],
+      ['AR', 'ארגנטינה'],
+    ],
+    children: [
+      ['none', 'אין'],
+      ['one', 'אחד'],
+      ['two', 'שניים'],
+      ['more', 'שלושה ומעלה'],
+    ],
+  },
+} as const;

@@ -1,4 +1,7 @@
+import { ChangePasswordPage } from './account/change-password-page';
+import { FreezeAccountPage } from './account/freeze-account-page';
 import { LoginPage } from './account/login-page';
+import { SettingsPage } from './account/settings-page';
 import { HomePage } from './members/home-page';
 import { FullScreenProfilePage } from './members/full-screen-profile-page';
 import { ProfilePage } from './members/profile-page';
@@ -10,6 +13,7 @@ import type { Overlays, Platform } from './core/ports';
 import { SessionStore } from './core/session-store';
 import { DialogPage } from './messaging/dialog-page';
 import { InboxPage } from './messaging/inbox-page';
+import { ContactUsPage } from './pages/contact-us-page';
 import { PendingPage } from './pages/pending-page';
 import { AppShell } from './shell/app-shell';
 
@@ -53,6 +57,10 @@ export function createAppModel(
       FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
       InboxPage: (ctx) => new InboxPage(ctx),
       DialogPage: (ctx) => new DialogPage(ctx),
+      SettingsPage: (ctx) => new SettingsPage(ctx),
+      ChangePasswordPage: (ctx) => new ChangePasswordPage(ctx),
+      FreezeAccountPage: (ctx) => new FreezeAccountPage(ctx, overlays),
+      ContactUsPage: (ctx) => new ContactUsPage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

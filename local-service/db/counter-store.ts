@@ -13,14 +13,16 @@ export interface MemberCounters {
   black: number;
 }
 
-// Counts of distinct members, so that ten messages to one member count as one contact. The list
-// counters leave frozen members out, as the lists they stand for do.
+// Counts of distinct members, so that ten messages to one member count as one contact. Every
+// counter leaves frozen members out, as the lists they stand for do.
 const countersSql = `
   WITH frozen AS (SELECT id FROM members WHERE frozen = 1)
   SELECT
     (SELECT COUNT(*) FROM messages
-       WHERE to_id = @id AND is_read = 0 AND deleted_by_recipient = 0)                       AS newMessagesNumber,
-    (SELECT COUNT(*) FROM notifications WHERE member_id = @id AND is_read = 0)               AS newNotificationsNumber,
+       WHERE to_id = @id AND is_read = 0 AND deleted_by_recipient = 0
+         AND from_id NOT IN frozen)                                                          AS newMessagesNumber,
+    (SELECT COUNT(*) FROM notifications
+       WHERE member_id = @id AND is_read = 0 AND about_id NOT IN frozen)                     AS newNotificationsNumber,
     (SELECT COUNT(*) FROM views WHERE viewer_id = @id AND viewed_id NOT IN frozen)           AS looked,
     (SELECT COUNT(*) FROM views WHERE viewed_id = @id AND viewer_id NOT IN frozen)           AS lookedme,
     (SELECT COUNT(DISTINCT to_id) FROM messages WHERE from_id = @id AND to_id NOT IN frozen) AS contacted,

@@ -210,4 +210,23 @@ export const migrations: readonly string[] = [
     ON CONFLICT (low_id, high_id) DO UPDATE SET version = version + 1;
   END;
   `,
+  `
+  -- The member's own account choices: how new messages are announced (both on for a new account)
+  -- and, once frozen, why and when. contact_messages keeps what reached the management through the
+  -- contact form; member_id is null for a visitor, who leaves an address instead.
+  ALTER TABLE members ADD COLUMN notify_email INTEGER NOT NULL DEFAULT 1 CHECK (notify_email IN (0, 1));
+  ALTER TABLE members ADD COLUMN notify_push INTEGER NOT NULL DEFAULT 1 CHECK (notify_push IN (0, 1));
+  ALTER TABLE members ADD COLUMN freeze_reason TEXT;
+  ALTER TABLE members ADD COLUMN frozen_at INTEGER;
+
+  CREATE TABLE contact_messages (
+    id         INTEGER PRIMARY KEY,
+    member_id  INTEGER REFERENCES members (id) ON DELETE SET NULL,
+    email      TEXT    NOT NULL,
+    subject    TEXT    NOT NULL,
+    message    TEXT    NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  CREATE INDEX contact_messages_visitor ON contact_messages (email, at) WHERE member_id IS NULL;
+  `,
 ];

@@ -1,4 +1,6 @@
 import type { Db } from './open.ts';
+import { createAccountStore } from './account-store.ts';
+import { createContactStore } from './contact-store.ts';
 import { createConversationStore } from './conversation-store.ts';
 import { createCounterStore } from './counter-store.ts';
 import { createInboxStore } from './inbox-store.ts';
@@ -20,6 +22,8 @@ export function createStore(db: Db) {
     counters: createCounterStore(db),
     matches: createMatchStore(db),
     reports: createReportStore(db),
+    accounts: createAccountStore(db),
+    contacts: createContactStore(db),
     inbox: createInboxStore(db),
     conversations: createConversationStore(db),
   };

@@ -45,6 +45,8 @@ export const DIALOG_SEND = 'שלח';
 export const DIALOG_SEND_FAILED = 'ההודעה לא נשלחה. נסו שוב';
 export const DIALOG_LOAD_FAILED = 'לא ניתן לטעון את השיחה';
 export const DIALOG_NOT_LOADED = 'השיחה עדיין לא נטענה';
+/** The link that stands for a picture from outside the service, which is not loaded. */
+export const OUTSIDE_PICTURE = 'תמונה חיצונית';
 export const LOCK_SUBSCRIBE_ONLY = 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן';
 export const LOCK_SUBSCRIBE_OR_POINT =
   'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן או השתמשי בנקודה לקריאת הודעות';
@@ -58,3 +60,57 @@ export const UNDELETABLE_TEXTS: readonly string[] = [
   'לצפיה בהודעה לחצי',
   'לצפיה בהודעה לחצי לרכישת מנוי או לשימוש בנקודה',
 ];
+
+export const SETTINGS_TITLE = 'edit-profile';
+export const SETTINGS_EMAIL_LABEL = 'שלח לי הודעה בדואר אלקטרוני';
+export const SETTINGS_PUSH_LABEL = 'שלח לי הודעת דחיפה';
+export const SETTINGS_SAVED = 'נשמר';
+
+export const PASSWORD_OLD_PLACEHOLDER = 'סיסמה ישנה';
+export const PASSWORD_NEW_PLACEHOLDER = 'סיסמה חדשה';
+export const PASSWORD_REPEAT_PLACEHOLDER = 'סיסמה חדשה בשנית';
+export const PASSWORD_SEND = 'שלח';
+/** Accessible name of the change-password screen's own menu button. */
+export const PASSWORD_MENU_LABEL = 'תפריט';
+
+export const FREEZE_TITLE = 'freezeAccount';
+export const FREEZE_NOTE =
+  'לידיעתכם: הקפאת חשבון אינה מבטלת את המנוי בתשלום במידה ויש לכם כזה. כדי לבטל את המנוי בתשלום טרם ההקפאה יש לשלוח לנו מייל דרך עמוד צור קשר, ובו בקשה לביטול המנוי בתשלום.';
+export const FREEZE_REASON_PLACEHOLDER = 'סיבת הקפאה';
+export const FREEZE_REASON_MISSING = 'יש להכניס סיבה להקפאה';
+export const FREEZE_SUBMIT = 'הקפא';
+export const FREEZE_ALERT_OK = 'Ok';
+
+export const CONTACT_TITLE = 'contact-us';
+export const CONTACT_EMAIL_PLACEHOLDER = 'האימייל המעודכן שלי';
+export const CONTACT_SUBJECT_PLACEHOLDER = 'נושא הפניה';
+export const CONTACT_TEXT_PLACEHOLDER = 'הערות';
+export const CONTACT_SUBMIT = 'שלח';
+export const CONTACT_ALL_FIELDS = 'יש למלא את כל השדות';
+export const CONTACT_SENT = 'ההודעה נשלחה בהצלחה';
+/** Accessible name of the contact form's back arrow. */
+export const CONTACT_BACK_LABEL = 'חזרה';
+
+export const SEARCH_TITLE = 'register-profile';
+export const SEARCH_AGE_FROM = 'מגיל';
+export const SEARCH_AGE_TO = 'עד גיל';
+export const SEARCH_OR = 'או';
+export const SEARCH_ADVANCED = 'חיפוש מתקדם';
+/** Accessible name of the search screens' own menu button. */
+export const SEARCH_MENU_LABEL = 'תפריט';
+export const CHOICE_OK = 'אישור';
+export const CHOICE_CANCEL = 'ביטול';
+export const ADVANCED_TITLE = 'advanced-search';
+export const ADVANCED_HEIGHT_FROM = 'מגובה';
+export const ADVANCED_HEIGHT_TO = 'עד גובה';
+export const ADVANCED_RESET = 'חזרה למצב ברירת מחדל';
+export const RESULTS_LIKED = 'You liked user';
+
+export const SUBSCRIPTION_TITLE = 'Subscription';
+export const SUBSCRIPTION_HEADING = 'רכישת מנוי בVelmora';
+export const SUBSCRIPTION_PER_MONTH = 'לחודש';
+export const SUBSCRIPTION_SHEKEL = '₪';
+export const SUBSCRIPTION_VIP_ADD = 'הוסף';
+export const SUBSCRIPTION_PRIVACY = 'מדיניות פרטיות';
+export const SUBSCRIPTION_TERMS = 'תנאי שימוש';
+export const SUBSCRIPTION_LINKS_SEPARATOR = ' | ';

@@ -14,6 +14,10 @@ const views: Partial<Record<PageName, Component>> = {
   FullScreenProfilePage: defineAsyncComponent(() => import('../members/FullScreenProfilePage.vue')),
   InboxPage: defineAsyncComponent(() => import('../messaging/InboxPage.vue')),
   DialogPage: defineAsyncComponent(() => import('../messaging/DialogPage.vue')),
+  SettingsPage: defineAsyncComponent(() => import('../account/SettingsPage.vue')),
+  ChangePasswordPage: defineAsyncComponent(() => import('../account/ChangePasswordPage.vue')),
+  FreezeAccountPage: defineAsyncComponent(() => import('../account/FreezeAccountPage.vue')),
+  ContactUsPage: defineAsyncComponent(() => import('../pages/ContactUsPage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */

@@ -1,0 +1,66 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The journeys' door into what the account journeys leave in the local service. */
+function dataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
+  return dir;
+}
+
+function withStore<T>(use: (db: Database.Database) => T): T {
+  const db = new Database(join(dataDir(), 'velmora.sqlite'));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Thaws a member frozen by a journey, so the next run finds the account as seeded. */
+export function unfreeze(username: string): void {
+  withStore((db) =>
+    db
+      .prepare('UPDATE members SET frozen = 0, freeze_reason = NULL, frozen_at = NULL WHERE username = ?')
+      .run(username),
+  );
+}
+
+export function freezeReasonOf(username: string): string | null {
+  return withStore(
+    (db) =>
+      (
+        db.prepare('SELECT freeze_reason FROM members WHERE username = ?').get(username) as
+          { freeze_reason: string | null } | undefined
+      )?.freeze_reason ?? null,
+  );
+}
+
+/** Both notice settings back to how a new account has them. */
+export function resetNotices(username: string): void {
+  withStore((db) =>
+    db.prepare('UPDATE members SET notify_email = 1, notify_push = 1 WHERE username = ?').run(username),
+  );
+}
+
+/** A message from one member to another, unread, as if sent a minute ago. */
+export function sendMessage(from: string, to: string, text: string): void {
+  withStore((db) =>
+    db
+      .prepare(
+        `INSERT INTO messages (from_id, to_id, text, at, is_read)
+         VALUES ((SELECT id FROM members WHERE username = ?), (SELECT id FROM members WHERE username = ?), ?, ?, 0)`,
+      )
+      .run(from, to, text, Date.now() - 60_000),
+  );
+}
+
+/** Every mail in the local service's outbox, as written. */
+export function outboxMails(): string[] {
+  const dir = join(dataDir(), 'outbox');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+}

@@ -1,0 +1,72 @@
+// The contact form: a message to the site's management from a member (known by Authorization) or a
+// visitor (who leaves an address). Each is kept and written to the outbox as the mail the management
+// would get. What the body claims about the sender (userId, logged_in) is not trusted.
+import { join, dirname } from 'node:path';
+import type { MemberRow } from '../db/member-store.ts';
+import type { JsonValue } from '../http/reply.ts';
+import { jsonReply } from '../http/reply.ts';
+import { createOutbox } from '../outbox.ts';
+import { contactTexts, errorTexts } from '../texts.ts';
+import type { Route, RouteDeps } from './route.ts';
+import { badRequest, requireObject } from './validation.ts';
+
+export const contactTextLimit = 5000;
+export const contactSubjectLimit = 200;
+/** Messages one visitor address may send in an hour. */
+export const visitorHourlyLimit = 3;
+export const managementAddress = 'management@velmora.local';
+
+const hourMs = 60 * 60_000;
+const emailPattern = /^[^\s@<>()",;:\\[\]]+@[^\s@<>()",;:\\[\]]+\.[^\s@<>()",;:\\[\]]+$/;
+const emailMaxLength = 254;
+
+function text(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(errorTexts.badRequestBody);
+  return value;
+}
+
+const characters = (value: string): number => [...value].length;
+
+/** Why the message cannot go, or '' when it can. */
+function problemOf(member: MemberRow | null, email: string, subject: string, message: string): string {
+  if (message.trim() === '') return contactTexts.textMissing;
+  if (characters(message) > contactTextLimit) return contactTexts.textTooLong(contactTextLimit);
+  if (characters(subject) > contactSubjectLimit) return contactTexts.subjectTooLong(contactSubjectLimit);
+  if (!member && (email.length > emailMaxLength || !emailPattern.test(email))) return contactTexts.badEmail;
+  return '';
+}
+
+export function contactRoutes({ store, settings }: RouteDeps): Route[] {
+  const outbox = createOutbox(settings.outboxDir ?? join(dirname(store.db.name), 'outbox'));
+
+  return [
+    {
+      method: 'POST',
+      path: '/contactUs',
+      access: 'public',
+      handle: ({ member, body, now }) => {
+        const fields = requireObject(body);
+        const message = text(fields.messageToAdmin);
+        const subject = text(fields.subject).trim();
+        const email = member ? (member.email ?? '') : text(fields.userEmail).trim().toLowerCase();
+        const problem = problemOf(member, email, subject, message);
+        if (problem) return jsonReply({ result: 0, error: problem });
+        if (!member && store.contacts.visitorMessagesSince(email, now - hourMs) >= visitorHourlyLimit) {
+          return jsonReply({ result: 0, error: contactTexts.tooMany });
+        }
+        const id = store.contacts.add({ member_id: member?.id ?? null, email, subject, message, at: now });
+        const sender = member ? `${member.nick} (${member.username})` : contactTexts.visitor;
+        outbox.deliver(`${new Date(now).toISOString().replace(/[:.]/g, '-')}-contact-${id}`, {
+          from: email ? `${sender} <${email}>` : sender,
+          to: managementAddress,
+          subject: subject || contactTexts.noSubject,
+          date: new Date(now),
+          headers: { 'X-Velmora-Member': member ? String(member.id) : 'none' },
+          text: message,
+        });
+        return jsonReply({ result: 1 });
+      },
+    },
+  ];
+}
