@@ -34,10 +34,11 @@ const conversation = (items: unknown[], extra: Record<string, unknown> = {}) => 
 async function openDialog(
   params: NavParams = { user: { userId: OTHER } },
   chat: FakeRoute = conversation([]),
+  memberId: string | number = OTHER,
 ) {
   const app = await createTestApp({ stored: { user_id: 1, username: 'dana' }, secure: { password: 'pw' } });
   await app.api.start();
-  app.server.on('GET', `/user/chat/${OTHER}`, chat);
+  app.server.on('GET', `/user/chat/${memberId}`, chat);
   app.nav.setRoot('HomePage');
   app.nav.push('DialogPage', params);
   await vi.advanceTimersByTimeAsync(0);
@@ -68,9 +69,12 @@ describe('opening', () => {
     ['userId over id', { userId: 5, id: 9 }, '5'],
     ['userId with nick from a push', { userId: '5', userNick: 'נועה' }, '5'],
   ])('%s: the member id goes into every request', async (_, user, expected) => {
-    const { app, dialog, server } = await openDialog({ user });
     // An answer without `user` keeps the opening record, so later requests still read it.
-    server.on('GET', `/user/chat/${expected}`, conversation([], { user: undefined }));
+    const { app, dialog, server } = await openDialog(
+      { user },
+      conversation([], { user: undefined }),
+      expected,
+    );
     await dialog.getPage();
     server.on('POST', `/user/chat/${expected}`, { json: { status: 'chat', chat: { items: [] } } });
     dialog.message = 'שלום';

@@ -21,6 +21,8 @@ async function openInbox(first: unknown = page(rows(1, 20))) {
   const app = await createTestApp({ stored: { user_id: 1 }, secure: { password: 'pw' } });
   await app.api.start();
   app.server.on('GET', '/user/contacts/perPage:20/page:1', first as never);
+  // The conversations opened from a row are not what these tests look at.
+  app.server.on('GET', '/user/chat/*', { json: { chat: { items: [] } } });
   app.nav.setRoot('InboxPage');
   await vi.advanceTimersByTimeAsync(0);
   return { app, inbox: app.nav.top?.model as InboxPage };

@@ -22,6 +22,7 @@ export class FakeServer implements HttpClient {
 
   constructor(private readonly baseUrl: string) {}
 
+  /** A path ending in "*" answers every path that starts with what comes before it. */
   on(method: HttpMethod, path: string, route: FakeRoute): this {
     this.routes.set(`${method} ${path}`, route);
     return this;
@@ -48,7 +49,7 @@ export class FakeServer implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const recorded = this.record(request.method, request.url, request.headers, request.body);
-    const route = this.routes.get(`${recorded.method} ${recorded.path}`);
+    const route = this.routes.get(`${recorded.method} ${recorded.path}`) ?? this.prefixRoute(recorded);
     const answer = typeof route === 'function' ? await route(recorded) : route;
     await Promise.resolve();
     if (!answer) return { status: 404, body: 'not found' };
@@ -59,6 +60,14 @@ export class FakeServer implements HttpClient {
 
   async upload(request: UploadRequest): Promise<HttpResponse> {
     return this.send({ method: 'POST', url: request.url, headers: request.headers, body: undefined });
+  }
+
+  private prefixRoute(request: RecordedRequest): FakeRoute | undefined {
+    const key = `${request.method} ${request.path}`;
+    for (const [pattern, route] of this.routes) {
+      if (pattern.endsWith('*') && key.startsWith(pattern.slice(0, -1))) return route;
+    }
+    return undefined;
   }
 
   private record(
