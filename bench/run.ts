@@ -14,6 +14,7 @@ import type { Figure } from './figures.ts';
 import { NETWORK_PROFILES } from './network.ts';
 import { formatReport, writeReport, type BenchReport } from './report.ts';
 import type { Scenario } from './scenario.ts';
+import { advancedSearchScenario } from './scenarios/advanced-search.ts';
 import { bundleScenario } from './scenarios/bundle.ts';
 import { conversationScenario } from './scenarios/conversation.ts';
 import { inboxScrollScenario } from './scenarios/inbox-scroll.ts';
@@ -27,6 +28,7 @@ const SCENARIOS: readonly Scenario[] = [
   membersScrollScenario,
   conversationScenario,
   inboxScrollScenario,
+  advancedSearchScenario,
 ];
 const MIN_RUNS = 5;
 const DEFAULT_RUNS = 7;

@@ -3,6 +3,7 @@ import type { Gender } from './db/member-store.ts';
 import type { Store } from './db/store.ts';
 import { demoPassword, seededLogins } from './demo-accounts.ts';
 import { hashPassword } from './passwords.ts';
+import { insertMissingAttributes } from './seed-attributes.ts';
 import { userImagePath } from './pictures/picture-routes.ts';
 import { originToken } from './routes/conversation-items.ts';
 import {
@@ -226,6 +227,7 @@ export async function seedDatabase(store: Store, now = Date.now(), options: Seed
     if (longConversation > 0) {
       insertLongConversation(store, idOf('dana'), idOf(longConversationPartner), longConversation, now);
     }
+    insertMissingAttributes(store);
   })();
 }
 

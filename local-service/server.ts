@@ -13,6 +13,7 @@ import { answerPicture, answerUserImage, userImagePath } from './pictures/pictur
 import { createRingTones } from './sounds/ring-tones.ts';
 import { createPictureService } from './pictures/picture-service.ts';
 import { accountRoutes } from './routes/account.ts';
+import { advancedSearchRoutes } from './routes/advanced-search.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -24,6 +25,7 @@ import { inboxRoutes } from './routes/inbox.ts';
 import { memberActionRoutes } from './routes/member-actions.ts';
 import { memberListRoutes } from './routes/member-lists.ts';
 import { memberProfileRoutes } from './routes/member-profile.ts';
+import { searchFormRoutes } from './routes/search-form.ts';
 import { noticeSettingRoutes } from './routes/notice-settings.ts';
 import { passwordRoutes } from './routes/passwords.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
@@ -62,6 +64,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...counterRoutes(deps),
     ...backgroundRoutes(deps),
     ...memberListRoutes(deps),
+    ...searchFormRoutes(deps),
+    ...advancedSearchRoutes(deps),
     ...memberActionRoutes(deps),
     ...memberProfileRoutes(deps),
     ...inboxRoutes(deps),

@@ -3,6 +3,9 @@ import { FreezeAccountPage } from './account/freeze-account-page';
 import { LoginPage } from './account/login-page';
 import { SettingsPage } from './account/settings-page';
 import { HomePage } from './members/home-page';
+import { AdvancedSearchResultPage } from './members/advanced-search-result-page';
+import { AdvancedSearchPage } from './forms/advanced-search-page';
+import { SearchPage } from './forms/search-page';
 import { FullScreenProfilePage } from './members/full-screen-profile-page';
 import { ProfilePage } from './members/profile-page';
 import { ApiService } from './core/api-service';
@@ -61,6 +64,9 @@ export function createAppModel(
       ChangePasswordPage: (ctx) => new ChangePasswordPage(ctx),
       FreezeAccountPage: (ctx) => new FreezeAccountPage(ctx, overlays),
       ContactUsPage: (ctx) => new ContactUsPage(ctx),
+      SearchPage: (ctx) => new SearchPage(ctx),
+      AdvancedSearchPage: (ctx) => new AdvancedSearchPage(ctx),
+      AdvancedSearchResultPage: (ctx) => new AdvancedSearchResultPage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

@@ -229,4 +229,29 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX contact_messages_visitor ON contact_messages (email, at) WHERE member_id IS NULL;
   `,
+  `
+  -- What the advanced search asks about a member beyond the members row: one row per member. A member
+  -- without one matches no criterion on these facts. Codes, not captions: the captions are the
+  -- search form's. Heights in centimetres, weights in kilograms.
+  CREATE TABLE member_attributes (
+    member_id     INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    height        INTEGER NOT NULL CHECK (height BETWEEN 120 AND 230),
+    weight        INTEGER NOT NULL CHECK (weight BETWEEN 35 AND 200),
+    body          TEXT    NOT NULL,
+    hair_length   TEXT    NOT NULL,
+    hair_color    TEXT    NOT NULL,
+    eyes_color    TEXT    NOT NULL,
+    education     TEXT    NOT NULL,
+    economy       TEXT    NOT NULL,
+    relationship  TEXT    NOT NULL,
+    occupation    TEXT    NOT NULL,
+    origin        TEXT    NOT NULL,
+    smoking       TEXT    NOT NULL,
+    drinking      TEXT    NOT NULL,
+    country       TEXT    NOT NULL,
+    children      TEXT    NOT NULL
+  );
+  -- The searches page by last activity among discoverable members of one gender.
+  CREATE INDEX members_gender_activity ON members (gender, last_activity DESC);
+  `,
 ];

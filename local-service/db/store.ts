@@ -1,4 +1,6 @@
 import type { Db } from './open.ts';
+import { createAdvancedSearchStore } from './advanced-search-store.ts';
+import { createMemberAttributeStore } from './member-attribute-store.ts';
 import { createAccountStore } from './account-store.ts';
 import { createContactStore } from './contact-store.ts';
 import { createConversationStore } from './conversation-store.ts';
@@ -17,6 +19,9 @@ export function createStore(db: Db) {
     db,
     members: createMemberStore(db),
     memberLists: createMemberListStore(db),
+    // After the members lists, whose distance function it uses.
+    advancedSearch: createAdvancedSearchStore(db),
+    attributes: createMemberAttributeStore(db),
     photos: createPhotoStore(db),
     relations: createRelationStore(db),
     counters: createCounterStore(db),

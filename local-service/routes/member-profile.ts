@@ -26,6 +26,7 @@ export function memberProfileRoutes({ store }: RouteDeps): Route[] {
     return {
       member,
       photos: store.photos.listForMember(viewedId),
+      attributes: store.attributes.forMember(viewedId),
       relation: {
         liked: relations.hasLiked(viewerId, viewedId),
         favorited: relations.hasFavorited(viewerId, viewedId),

@@ -1,10 +1,11 @@
-// The details block of a profile: stored facts where the member has them, and for the rest values
-// drawn from the member's id, so a member's profile reads the same on every visit. Some fields are
+// The details block of a profile: stored facts where the member has them (the advanced search's
+// attributes among them), and for the rest values drawn from the member's id, so a member's profile reads the same on every visit. Some fields are
 // always empty: the app leaves their rows out.
+import type { MemberAttributes } from '../db/member-attribute-store.ts';
 import type { MemberRow } from '../db/member-store.ts';
 import type { JsonObject } from '../http/reply.ts';
 import { mulberry32, pick } from '../seed-plan.ts';
-import { profileTexts } from '../texts.ts';
+import { profileTexts, searchFormTexts } from '../texts.ts';
 import { escapeHtml } from './wire.ts';
 
 type DetailField = keyof typeof profileTexts.labels;
@@ -36,7 +37,33 @@ export function paragraphsHtml(text: string): string {
     .join('');
 }
 
-export function profileDetails(member: MemberRow): JsonObject {
+type AttributeKind = keyof typeof searchFormTexts.choices;
+
+/** The caption the search form gives a stored code; "" for a code it does not offer. */
+const captionOf = (kind: AttributeKind, code: string): string =>
+  searchFormTexts.choices[kind].find(([value]) => value === code)?.[1] ?? '';
+
+/** The facts the advanced search compares, as the search form words them, so the two agree. */
+function searchedDetails(attributes: MemberAttributes): JsonObject {
+  const named = (field: DetailField, kind: AttributeKind, code: string): JsonObject =>
+    detail(field, captionOf(kind, code));
+  return {
+    eyes: named('eyes', 'eyesColor', attributes.eyes_color),
+    height: detail('height', profileTexts.centimetres(attributes.height)),
+    weight: detail('weight', searchFormTexts.kilograms(attributes.weight)),
+    body: named('body', 'body', attributes.body),
+    hairColor: named('hairColor', 'hairColor', attributes.hair_color),
+    smoking: named('smoking', 'smoking', attributes.smoking),
+    origin: named('origin', 'origin', attributes.origin),
+    drinking: named('drinking', 'drinking', attributes.drinking),
+    children: named('children', 'children', attributes.children),
+    education: named('education', 'education', attributes.education),
+    occupation: named('occupation', 'occupation', attributes.occupation),
+    economy: named('economy', 'economy', attributes.economy),
+  };
+}
+
+export function profileDetails(member: MemberRow, attributes?: MemberAttributes): JsonObject {
   const random = mulberry32(member.id * 7919 + 101);
   const drawn = (field: ChoiceField): JsonObject => detail(field, pick(choices[field], random));
   const drawnByGender = (field: GenderedField): JsonObject =>
@@ -79,5 +106,6 @@ export function profileDetails(member: MemberRow): JsonObject {
     lookingForIds: detail('lookingForIds', ''),
     about: { label: '', value: paragraphsHtml(member.about) },
     lookingFor: { label: profileTexts.lookingForTitle, value: paragraphsHtml(member.looking_for) },
+    ...(attributes ? searchedDetails(attributes) : {}),
   };
 }

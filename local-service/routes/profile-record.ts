@@ -1,5 +1,6 @@
 // One member's whole profile as the profile screen reads it. Flags go as "1"/"0" texts, except the
 // two list memberships, which the app takes as 1/0.
+import type { MemberAttributes } from '../db/member-attribute-store.ts';
 import type { MemberRow } from '../db/member-store.ts';
 import { onlineWindowMs } from '../db/member-list-store.ts';
 import type { PhotoRow } from '../db/photo-store.ts';
@@ -21,6 +22,8 @@ export interface ProfileFacts {
   /** The member's photos, main photo first. */
   photos: readonly PhotoRow[];
   relation: ViewerRelation;
+  /** What the advanced search knows of the member, when anything. */
+  attributes?: MemberAttributes;
 }
 
 /** Photos still waiting for approval are no photos to anyone; private ones carry the mark. */
@@ -30,7 +33,7 @@ const shownPhotos = (origin: string, photos: readonly PhotoRow[]): JsonObject[] 
     .map((photo) => ({ url: photoUrl(origin, photo), private: flag(photo.hidden === 1) }));
 
 export function profileRecord(
-  { member, photos, relation }: ProfileFacts,
+  { member, photos, relation, attributes }: ProfileFacts,
   origin: string,
   now: number,
 ): JsonObject {
@@ -53,6 +56,6 @@ export function profileRecord(
       buttons: { ...profileTexts.formReportAbuse.buttons },
       text: { label: '', name: 'abuseMessage', value: '' },
     },
-    ...profileDetails(member),
+    ...profileDetails(member, attributes),
   };
 }

@@ -18,6 +18,9 @@ const views: Partial<Record<PageName, Component>> = {
   ChangePasswordPage: defineAsyncComponent(() => import('../account/ChangePasswordPage.vue')),
   FreezeAccountPage: defineAsyncComponent(() => import('../account/FreezeAccountPage.vue')),
   ContactUsPage: defineAsyncComponent(() => import('../pages/ContactUsPage.vue')),
+  SearchPage: defineAsyncComponent(() => import('../forms/SearchPage.vue')),
+  AdvancedSearchPage: defineAsyncComponent(() => import('../forms/AdvancedSearchPage.vue')),
+  AdvancedSearchResultPage: defineAsyncComponent(() => import('../members/AdvancedSearchResultPage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */
