@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  // The oldest web view the bundle is built for (scripts/build-target.ts); Capacitor logs an error
+  // on an older one.
+  android: { minWebViewVersion: 89 },
   plugins: {
     // The shell sets its own bottom margins when the keyboard shows; the web view keeps its size.
     // (The enum's value is written out: the CLI reads this file in Node, where the plugin has no place.)

@@ -1,20 +1,24 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { analyticsTag } from './scripts/analytics-tag.ts';
+import { BUILD_TARGET } from './scripts/build-target.ts';
 
 const LAZY_ELEMENTS = new Set(['ion-select', 'ion-select-option', 'ion-infinite-scroll']);
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 const serviceOrigin = process.env.VELMORA_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue({
       // Ionic elements that lazily loaded screens define themselves (see LAZY_ELEMENTS).
       template: { compilerOptions: { isCustomElement: (tag) => LAZY_ELEMENTS.has(tag) } },
     }),
+    analyticsTag(loadEnv(mode, process.cwd(), 'VITE_')),
   ],
   base: './',
   build: {
-    target: 'es2022',
+    // Only syntax is lowered to the target; scripts/check-target.ts keeps newer built-ins out.
+    target: BUILD_TARGET,
     sourcemap: false,
     rolldownOptions: {
       // Ionic's per-component modules only define their element when asked to, but the package does
@@ -25,4 +29,4 @@ export default defineConfig({
   server: {
     proxy: { '/api': serviceOrigin, '/images': serviceOrigin },
   },
-});
+}));

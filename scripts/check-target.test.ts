@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { newerBuiltIns, newerSyntax } from './check-target';
+
+describe('built syntax newer than the oldest web view', () => {
+  it.each([
+    { code: 'a ||= b;', newer: true },
+    { code: 'a ??= b;', newer: true },
+    { code: 'class A { static { init(); } }', newer: true },
+    { code: 'class A { #secret = 1; }', newer: true },
+    { code: 'const big = 1_000;', newer: true },
+    { code: 'const re = /a/d;', newer: true },
+    { code: 'await ready;', newer: true },
+    { code: 'const x = a?.b ?? c; const y = 10n; import("./chunk.js"); import.meta.url;', newer: false },
+    { code: 'async function f() { for await (const x of y) { const { a, ...rest } = x; } }', newer: false },
+  ])('$code is newer: $newer', ({ code, newer }) => {
+    expect(newerSyntax(code, 'module') !== undefined).toBe(newer);
+  });
+});
+
+describe('built-ins newer than the oldest web view in the app code', () => {
+  it.each([
+    { code: 'encodeURIComponent(text.toWellFormed())', name: 'toWellFormed/isWellFormed' },
+    { code: 'const last = list.at(-1);', name: 'Array/String .at()' },
+    { code: 'const copy = structuredClone(record);', name: 'structuredClone' },
+    { code: 'if (Object.hasOwn(answer, "id")) {}', name: 'Object.hasOwn' },
+    { code: 'rows.findLast((row) => row.unread)', name: 'findLast' },
+    { code: 'const sorted = rows.toSorted(byDate);', name: 'change-by-copy array methods' },
+    { code: 'fetch(url, { signal: AbortSignal.timeout(5000) })', name: 'AbortSignal.timeout/any' },
+    { code: "text.replace(/(?<=@)\\w+/, '')", name: 'regular expression lookbehind' },
+  ])('finds $name', ({ code, name }) => {
+    expect(newerBuiltIns(`const a = 1;\n${code}\n`)).toEqual([expect.objectContaining({ name, line: 2 })]);
+  });
+
+  it.each([
+    'const last = list[list.length - 1];',
+    'const found = rows.find((row) => row.id === id);',
+    'rows.slice().sort(byDate);',
+    "text.replace(/(?<name>\\w+)/, '$<name>');",
+    'const { at } = position; formatAt(at);',
+  ])('lets %s pass', (code) => {
+    expect(newerBuiltIns(code)).toEqual([]);
+  });
+});
