@@ -1,25 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, scrollToEnd, topPage } from './helpers';
+import { mulberry32 } from '../local-service/seed-plan';
 import { clearBetween, memberIdOf, textsSent } from './service-db';
 
 const RETRY = 'נסו שוב';
 const FAILING_SHARE = 1 / 3;
 
-/** A small seeded generator, so every run fails the same requests in the same order. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Fails a third of the interface's requests from now on, as a poor connection would. */
 async function failSomeRequests(page: Page, seed: number): Promise<{ failed: () => number }> {
-  const random = seeded(seed);
+  const random = mulberry32(seed);
   let failed = 0;
   await page.route('**/api/v1/**', async (route) => {
     if (random() < FAILING_SHARE) {
