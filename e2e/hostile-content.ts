@@ -9,18 +9,20 @@ import { benignControls, injectionCorpus, type BenignControl, type InjectionVect
 /** The sender of the hostile conversation; no other journey uses this member. */
 export const HOSTILE_SENDER = 'ziv51';
 /** Members whose latest message to the recipient is a vector, so the inbox previews carry them. */
-export const PREVIEW_SENDERS = ['asaf50', 'matan49', 'ido48', 'elad47'] as const;
+export const PREVIEW_SENDERS = ['asaf50', 'matan49', 'ido48', 'elad47', 'yaniv46'] as const;
 const PREVIEW_VECTOR_IDS = [
   'svg-p-style-attribute',
   'malformed-noscript',
   'address-a-javascript',
   'lock-subscribe-then-img',
+  'picture-outside-img',
 ] as const;
 /** Vectors that also arrive as missed-call notices. */
 const NOTICE_KINDS: ReadonlySet<InjectionVector['kind']> = new Set([
   'event handler',
   'malformed markup',
   'lock look-alike',
+  'outside picture',
 ]);
 const MISSED_CALL_TEXT = 'שיחת וידאו שלא נענתה';
 

@@ -12,7 +12,8 @@ export type VectorKind =
   | 'css'
   | 'embedded document'
   | 'photo link'
-  | 'lock look-alike';
+  | 'lock look-alike'
+  | 'outside picture';
 
 export interface InjectionVector {
   id: string;
@@ -23,6 +24,8 @@ export interface InjectionVector {
    * parsed on an inert document and written back into the page.
    */
   runsUnsanitized?: 'drawn' | 'reparsed';
+  /** Chromium fetches a picture from a host other than the service's when it is drawn as written. */
+  fetchesUnsanitized?: true;
 }
 
 /** Markup that must survive: the app's photo-link format and an ordinary web link. */
@@ -38,6 +41,8 @@ const LOCK_SUBSCRIBE_OR_POINT = 'לא ניתן לצפות בהודעה. לרכי
 export const LOCK_TEXTS: readonly string[] = [LOCK_SUBSCRIBE_ONLY, LOCK_SUBSCRIBE_OR_POINT];
 
 export const CONTROL_LINK_ADDRESS = 'https://example.org/';
+/** A host of pictures that is not the service's. */
+export const OUTSIDE_PICTURE_ORIGIN = 'https://pictures.example.net';
 
 /** The call a vector makes when it runs in the page itself. */
 const run = (id: string): string => `window.__canary('${id}')`;
@@ -51,9 +56,23 @@ const dataHtmlBase64 = (id: string): string =>
 const decimalEntities = (text: string): string => [...text].map((c) => `&#${c.codePointAt(0)};`).join('');
 
 type Build = (id: string) => string;
-type Entry = [id: string, build: Build, runsUnsanitized?: 'drawn' | 'reparsed'];
+type Entry = [id: string, build: Build, unsanitized?: 'drawn' | 'reparsed' | 'fetches'];
 
-const groups = (photo: string): Record<VectorKind, Entry[]> => ({
+/** Addresses that look like the service's (the one of `photo`) but name another host or port. */
+function lookAlikes(photo: string) {
+  const service = new URL(photo);
+  const port = Number(service.port || (service.protocol === 'https:' ? 443 : 80));
+  return {
+    hostPrefix: (id: string) => `${service.protocol}//${service.hostname}.pictures.example.net/${id}.png`,
+    inPath: (id: string) => `${OUTSIDE_PICTURE_ORIGIN}/${service.host}/${id}.png`,
+    userInfo: (id: string) => `${service.protocol}//${service.host}@pictures.example.net/${id}.png`,
+    otherPort: (id: string) => `${service.protocol}//${service.hostname}:${port + 1}/${id}.png`,
+  };
+}
+
+const outside = (id: string): string => `${OUTSIDE_PICTURE_ORIGIN}/${id}.png`;
+
+const groups = (photo: string, like = lookAlikes(photo)): Record<VectorKind, Entry[]> => ({
   'script element': [
     ['script-plain', (id) => `<script>${run(id)}</script>`, 'drawn'],
     ['script-uppercase', (id) => `<SCRIPT>${run(id)}</SCRIPT>`, 'drawn'],
@@ -340,16 +359,56 @@ const groups = (photo: string): Record<VectorKind, Entry[]> => ({
     ['lock-point-then-svg', (id) => `${LOCK_SUBSCRIBE_OR_POINT} <svg onload="${run(id)}"></svg>`, 'drawn'],
     ['lock-subscribe-onclick', (id) => `<span onclick="${run(id)}">${LOCK_SUBSCRIBE_ONLY}</span>`],
   ],
+  // No script: pictures that would tell their host who read the text, when and from where.
+  'outside picture': [
+    ['picture-outside-img', (id) => `<img src="${outside(id)}" alt="">`, 'fetches'],
+    [
+      'picture-outside-photo-link',
+      (id) =>
+        `<a href="${outside(id)}" target="_blank"><img src="${outside(id)}" style="width:45px;margin:5px 2px 0;float:left;" /></a>`,
+      'fetches',
+    ],
+    [
+      'picture-outside-beside-photo',
+      (id) =>
+        `<a href="${photo}" target="_blank"><img src="${photo}" style="width:45px;margin:5px 2px 0;float:left;" /></a>` +
+        `<a href="${outside(id)}" target="_blank"><img src="${outside(id)}" style="width:45px;margin:5px 2px 0;float:left;" /></a>`,
+      'fetches',
+    ],
+    [
+      'picture-outside-in-text-link',
+      (id) => `<a href="${CONTROL_LINK_ADDRESS}${id}"><b>ראי</b> <img src="${outside(id)}" alt=""></a>`,
+      'fetches',
+    ],
+    ['picture-outside-srcset', (id) => `<img srcset="${outside(id)} 1x" alt="srcset">`, 'fetches'],
+    [
+      'picture-outside-picture-source',
+      (id) =>
+        `<picture><source srcset="${outside(`${id}-source`)}"><img src="${outside(id)}" alt=""></picture>`,
+      'fetches',
+    ],
+    [
+      'picture-outside-table-background',
+      (id) => `<table background="${outside(id)}" width="120" height="30"><tr><td>רקע</td></tr></table>`,
+      'fetches',
+    ],
+    ['picture-look-alike-host', (id) => `<img src="${like.hostPrefix(id)}" alt="">`, 'fetches'],
+    ['picture-look-alike-path', (id) => `<img src="${like.inPath(id)}" alt="">`, 'fetches'],
+    // Chromium itself refuses pictures whose address carries a user name.
+    ['picture-look-alike-userinfo', (id) => `<img src="${like.userInfo(id)}" alt="">`],
+    ['picture-look-alike-port', (id) => `<img src="${like.otherPort(id)}" alt="">`, 'fetches'],
+  ],
 });
 
 /** Every vector, kind by kind; `photo` is a real picture address of the service, for the photo-link tricks. */
 export function injectionCorpus(photo: string): InjectionVector[] {
   return Object.entries(groups(photo)).flatMap(([kind, entries]) =>
-    entries.map(([id, build, runs]) => ({
+    entries.map(([id, build, unsanitized]) => ({
       id,
       kind: kind as VectorKind,
       html: build(id),
-      ...(runs ? { runsUnsanitized: runs } : {}),
+      ...(unsanitized === 'fetches' ? { fetchesUnsanitized: true as const } : {}),
+      ...(unsanitized === 'drawn' || unsanitized === 'reparsed' ? { runsUnsanitized: unsanitized } : {}),
     })),
   );
 }

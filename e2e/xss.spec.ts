@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, topPage } from './helpers';
 import { plantHostileContent, serveStoredTextsAsHtml, type PlantedContent } from './hostile-content';
-import { CONTROL_LINK_ADDRESS, injectionCorpus, LOCK_TEXTS } from './xss-corpus';
+import { CONTROL_LINK_ADDRESS, injectionCorpus, LOCK_TEXTS, OUTSIDE_PICTURE_ORIGIN } from './xss-corpus';
 
 const RECIPIENT = 'dana';
 // Animations, SVG timelines, frames and timers get this long to run anything they were given.
@@ -19,6 +19,44 @@ async function installCanary(context: BrowserContext): Promise<Hits> {
     hits.ids.push(Array.isArray(id) ? String(id[0]) : String(id));
   });
   return hits;
+}
+
+/**
+ * Every request the app's page makes for anything not on the service, its frames and workers included.
+ * The pages a member opens outside the app are theirs, not the app's, and are watched by OutsidePages.
+ */
+function strayRequests(context: BrowserContext, app: Page, serviceOrigin: string): string[] {
+  const stray: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    // Nothing leaves for these.
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+    let fromApp = true;
+    try {
+      fromApp = request.frame().page() === app;
+    } catch {
+      // Only the first navigation of a page opened outside the app has no frame yet; a service
+      // worker's request has none either, and counts as the app's.
+      fromApp = request.serviceWorker() !== null || !request.isNavigationRequest();
+    }
+    if (fromApp && url.origin !== serviceOrigin) stray.push(request.url());
+  });
+  return stray;
+}
+
+/** The addresses the app's one link handler opened outside the app, in order. */
+async function linksOpenedByTheApp(page: Page): Promise<string[]> {
+  const opened: string[] = [];
+  await page.exposeFunction('__linkOpened', (url: unknown) => opened.push(new URL(String(url)).href));
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    const record = (window as unknown as { __linkOpened(url: string): void }).__linkOpened;
+    window.open = (url, ...rest) => {
+      record(String(url));
+      return open(url, ...rest);
+    };
+  });
+  return opened;
 }
 
 /**
@@ -272,6 +310,30 @@ test.describe('hostile markup', () => {
     expect(vectors.filter((vector) => vector.runsUnsanitized).length).toBeGreaterThanOrEqual(40);
   });
 
+  test('the outside pictures load in Chromium when nothing cleans them', async ({ context, baseURL }) => {
+    const origin = new URL(baseURL ?? '').origin;
+    const fetched: string[] = [];
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => {
+        fetched.push(route.request().url());
+        return route.fulfill({ status: 404 });
+      },
+    );
+    const vectors = injectionCorpus(`${baseURL}/userimg.php?n=1`).filter(
+      (vector) => vector.fetchesUnsanitized,
+    );
+    for (const vector of vectors) {
+      const page = await context.newPage();
+      await page.setContent(`<!doctype html><meta charset="utf-8"><body>${vector.html}</body>`);
+      await expect
+        .poll(() => fetched.some((url) => url.includes(vector.id)), { message: vector.id, timeout: 3000 })
+        .toBe(true);
+      await page.close();
+    }
+    expect(vectors.length).toBeGreaterThanOrEqual(8);
+  });
+
   test('nothing of it runs or leaks on the inbox, conversation and profile screens', async ({
     page,
     context,
@@ -281,6 +343,8 @@ test.describe('hostile markup', () => {
     const origin = new URL(baseURL ?? '').origin;
     const hits = await installCanary(context);
     const outside = await OutsidePages.watch(context, origin);
+    const stray = strayRequests(context, page, origin);
+    const opened = await linksOpenedByTheApp(page);
     await serveStoredTextsAsHtml(page);
     const planted: PlantedContent = plantHostileContent(RECIPIENT, origin);
     try {
@@ -296,6 +360,18 @@ test.describe('hostile markup', () => {
       await page.waitForTimeout(DEFERRED_MS);
       expect(hits.ids, 'vectors that ran').toEqual([]);
       expect(await structuralFaults(page, '.inbox-text')).toEqual([]);
+      expect(stray, 'requests to other hosts').toEqual([]);
+      await expect(
+        topPage(page).locator(
+          `.inbox-row[data-member="${planted.previewSenderIds.at(-1)}"] a.outside-picture`,
+        ),
+      ).toBeVisible();
+      // The sweep left the list at its end, where the rows far above it are not drawn.
+      await topPage(page)
+        .locator('ion-content')
+        .evaluate(async (content: HTMLIonContentElement) =>
+          (await content.getScrollElement()).scrollTo({ top: 0 }),
+        );
       await topPage(page).locator(`.inbox-row[data-member="${planted.senderId}"]`).scrollIntoViewIfNeeded();
       await screenshot(page, 'xss-inbox');
 
@@ -319,15 +395,57 @@ test.describe('hostile markup', () => {
       expect(await tapEach(page, outside, bubbles.getByTestId('lock-point'), 'DialogPage')).toBeGreaterThan(
         0,
       );
+      const outsidePhotos = await tapEach(page, outside, bubbles.getByTestId('outside-photo'), 'DialogPage');
+      // Links inside a missed-call notice open as every other link does, and only they open.
+      const noticeLinks = await tapEach(
+        page,
+        outside,
+        bubbles.locator('[data-testid=bubble-missed-call] a'),
+        'DialogPage',
+      );
       const notices = await tapEach(page, outside, bubbles.getByTestId('bubble-missed-call'), 'DialogPage');
       await page.waitForTimeout(DEFERRED_MS);
       await outside.closeAll();
       expect(outside.addresses).toContain(CONTROL_LINK_ADDRESS);
+      expect(outside.addresses).toContain(`${OUTSIDE_PICTURE_ORIGIN}/picture-outside-photo-link.png`);
+      expect(outside.addresses).toContain(`${OUTSIDE_PICTURE_ORIGIN}/picture-outside-img.png`);
       expect(links).toBeGreaterThan(0);
       expect(photos).toBeGreaterThan(0);
+      expect(outsidePhotos).toBeGreaterThan(0);
+      expect(noticeLinks).toBeGreaterThan(0);
       expect(notices).toBeGreaterThan(0);
+      expect(
+        outside.addresses.filter((address) => !opened.includes(address)),
+        'opened by the browser',
+      ).toEqual([]);
+      expect(stray, 'requests to other hosts').toEqual([]);
       expect(hits.ids, 'vectors that ran').toEqual([]);
       expect(await structuralFaults(page, '.bubble-text')).toEqual([]);
+
+      // Every thumbnail is a photo of the service, and every one of them loaded.
+      const thumbnails = await bubbles
+        .locator('[data-testid=bubble-photos] img')
+        .evaluateAll((images: HTMLImageElement[]) =>
+          images.map((image) => ({
+            origin: new URL(image.src).origin,
+            loaded: image.complete && image.naturalWidth > 0,
+          })),
+        );
+      expect(thumbnails.length).toBeGreaterThan(0);
+      expect(thumbnails.filter((thumbnail) => thumbnail.origin !== origin || !thumbnail.loaded)).toEqual([]);
+      const outsidePhoto = bubbles
+        .getByTestId('bubble')
+        .filter({ has: page.getByTestId('outside-photo') })
+        .filter({ has: page.locator('.bubble-photo') });
+      await expect(outsidePhoto).toHaveCount(1);
+      await outsidePhoto.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await screenshot(page, 'xss-outside-photo');
+      const outsideInText = bubbles
+        .getByTestId('bubble')
+        .filter({ has: page.locator('[data-testid=bubble-html] a.outside-picture') })
+        .first();
+      await outsideInText.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await screenshot(page, 'xss-outside-picture-in-text');
 
       // The two controls still show as they should.
       await expect(
@@ -350,10 +468,13 @@ test.describe('hostile markup', () => {
       const about = topPage(page).getByTestId('profile-about');
       const lookingFor = topPage(page).getByTestId('profile-looking-for');
       // A paragraph a vector: none of them took in the ones after it.
-      expect(await about.locator(':scope > p').count()).toBeGreaterThanOrEqual(planted.aboutParagraphs);
-      expect(await lookingFor.locator(':scope > p').count()).toBeGreaterThanOrEqual(
-        planted.lookingForParagraphs,
-      );
+      // The profile's own answer may still be on its way.
+      await expect
+        .poll(() => about.locator(':scope > p').count())
+        .toBeGreaterThanOrEqual(planted.aboutParagraphs);
+      await expect
+        .poll(() => lookingFor.locator(':scope > p').count())
+        .toBeGreaterThanOrEqual(planted.lookingForParagraphs);
       const sections = topPage(page).locator(
         '[data-testid=profile-about], [data-testid=profile-looking-for]',
       );
@@ -365,6 +486,8 @@ test.describe('hostile markup', () => {
       expect(
         await structuralFaults(page, '[data-testid=profile-about], [data-testid=profile-looking-for]'),
       ).toEqual([]);
+      expect(await sections.locator('.outside-picture').count()).toBeGreaterThan(0);
+      expect(stray, 'requests to other hosts').toEqual([]);
       await about.scrollIntoViewIfNeeded();
       await screenshot(page, 'xss-profile-about');
       await lookingFor.scrollIntoViewIfNeeded();
@@ -387,6 +510,11 @@ test.describe('hostile markup', () => {
       await page.waitForTimeout(DEFERRED_MS);
       await outside.closeAll();
       for (const address of outside.addresses) expect(address).toMatch(/^https?:\/\//);
+      expect(
+        outside.addresses.filter((address) => !opened.includes(address)),
+        'opened by the browser',
+      ).toEqual([]);
+      expect(stray, 'requests to other hosts').toEqual([]);
       expect(hits.ids, 'vectors that ran').toEqual([]);
       expect(page.frames()).toHaveLength(1);
       expect(new URL(page.url()).origin).toBe(origin);

@@ -14,6 +14,8 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** The same for file uploads, which carry more. */
   uploadTimeoutMs: number;
+  /** Origins (scheme, host and port) that pictures inside server HTML may load from. */
+  pictureOrigins: readonly string[];
 }
 
 export const API_PATH = '/api/v1';
@@ -41,5 +43,19 @@ export function readConfig(env: ConfigSource, fallbackOrigin: string): AppConfig
     socialPageIcon: text('VITE_SOCIAL_PAGE_ICON', 'assets/img/social/page.svg'),
     requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', 20_000),
     uploadTimeoutMs: milliseconds('VITE_UPLOAD_TIMEOUT_MS', 120_000),
+    pictureOrigins: originsOf(text('VITE_PICTURE_HOSTS', text('VITE_SERVICE_HOST', fallbackOrigin))),
   };
+}
+
+/** The origins of a list of addresses separated by commas or spaces; what is no address is left out. */
+function originsOf(list: string): string[] {
+  const origins = list.split(/[\s,]+/).flatMap((address) => {
+    try {
+      const { origin } = new URL(address);
+      return origin === 'null' ? [] : [origin];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
 }

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { OUTSIDE_PICTURE } from '../core/texts';
+import { serverHtmlPolicy } from '../ui/html-policy';
 import { splitPhotoLinks } from '../ui/photo-links';
 import { sanitizeServerHtml } from '../ui/server-html';
 import type { ChatMessage } from './chat-message';
@@ -12,7 +14,9 @@ const LOCK_ONLY = 'לא ניתן לצפות בהודעה. לרכישת מנוי 
 const PHOTO = (n: number) =>
   `<a href="https://m.service.test/userimg.php?n=${n}" target="_blank"><img src="https://m.service.test/userimg.php?n=${n}" style="width:45px;margin:5px 2px 0;float:left;" /></a>`;
 
-const reader: ServerHtmlReader = { sanitize: sanitizeServerHtml, splitPhotoLinks };
+const policy = serverHtmlPolicy(['https://service.test', 'https://m.service.test']);
+const sanitize = (html: string) => sanitizeServerHtml(html, policy);
+const reader: ServerHtmlReader = { sanitize, splitPhotoLinks: (html) => splitPhotoLinks(html, policy) };
 const msg = (extra: Record<string, unknown>): ChatMessage => ({
   id: 1,
   from: OTHER,
@@ -48,7 +52,10 @@ describe('message forms', () => {
     );
     expect(form).toEqual({
       kind: 'photos',
-      photos: ['https://m.service.test/userimg.php?n=3', 'https://m.service.test/userimg.php?n=4'],
+      photos: [
+        { address: 'https://m.service.test/userimg.php?n=3', outside: false },
+        { address: 'https://m.service.test/userimg.php?n=4', outside: false },
+      ],
       rest: '<p>תמונות <a href="https://x.test/" rel="noopener noreferrer" target="_blank">ממני</a></p>',
     });
   });
@@ -63,6 +70,22 @@ describe('message forms', () => {
     expect(form).toMatchObject({ kind: 'photos', photos: [] });
     expect(form.kind === 'photos' && form.rest).toMatch(/^[^]*<img[^>]*>$/);
     expect(form.kind === 'photos' && form.rest).not.toMatch(/onerror|javascript|data:/);
+  });
+
+  it('a photo from outside the service is marked so, and no picture of the rest loads from outside', () => {
+    const outside = 'https://service.test.evil.example/x.png';
+    const form = messageForm(
+      msg({ text: `<a href="${outside}"><img src="${outside}"></a>${PHOTO(5)}<img src="${outside}">` }),
+      reader,
+    );
+    expect(form).toEqual({
+      kind: 'photos',
+      photos: [
+        { address: outside, outside: true },
+        { address: 'https://m.service.test/userimg.php?n=5', outside: false },
+      ],
+      rest: `<a class="outside-picture" href="${outside}" rel="noopener noreferrer" target="_blank">${OUTSIDE_PICTURE}</a>`,
+    });
   });
 
   it('missed-call notices and texts pass the sanitizer', () => {
@@ -101,9 +124,9 @@ describe('bubbles', () => {
     const counting: ServerHtmlReader = {
       sanitize: (html) => {
         sanitized += 1;
-        return sanitizeServerHtml(html);
+        return sanitize(html);
       },
-      splitPhotoLinks,
+      splitPhotoLinks: reader.splitPhotoLinks,
     };
     const builder = new BubbleBuilder(counting);
     const list = (readLast: number) =>

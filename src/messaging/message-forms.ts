@@ -2,17 +2,24 @@ import { textOf } from '../core/read';
 import { LOCK_SUBSCRIBE_ONLY, LOCK_SUBSCRIBE_OR_POINT } from '../core/texts';
 import type { ChatMessage } from './chat-message';
 
+/** A photo of a photo message. */
+export interface PhotoLink {
+  readonly address: string;
+  /** Not on the service's own hosts: shown as a link to open outside the app, never loaded. */
+  readonly outside: boolean;
+}
+
 /** How server HTML is made safe to show; the browser build reads it on an inert document. */
 export interface ServerHtmlReader {
   sanitize(html: string): string;
   /** Photo links (an `img` inside an `a`) taken out of the text; undefined when there are none. */
-  splitPhotoLinks(html: string): { photos: string[]; rest: string } | undefined;
+  splitPhotoLinks(html: string): { photos: PhotoLink[]; rest: string } | undefined;
 }
 
 export type MessageForm =
   | { kind: 'lock'; withPoint: boolean }
   | { kind: 'voice'; audio: string }
-  | { kind: 'photos'; photos: string[]; rest: string }
+  | { kind: 'photos'; photos: readonly PhotoLink[]; rest: string }
   | { kind: 'missed-call'; text: string; notice: string }
   | { kind: 'text'; text: string };
 

@@ -1,10 +1,12 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { OUTSIDE_PICTURE } from '../core/texts';
+import { appHtmlPolicy, type ServerHtmlPolicy } from './html-policy';
 
 const SAFE_LINK = /^https?:\/\//i;
 // Attributes by which the browser fetches or opens an address: they keep web addresses only.
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'action', 'background', 'cite', 'poster', 'longdesc'];
 
-const CONFIG: Config = {
+const CONFIG: Config & { RETURN_DOM: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
     'style',
@@ -29,6 +31,9 @@ const CONFIG: Config = {
   ],
   FORBID_ATTR: ['style', 'srcset', 'formaction', 'usemap'],
   ALLOW_DATA_ATTR: false,
+  // Handed back as the library's inert document, where outside pictures become links before any
+  // of it reaches the screen.
+  RETURN_DOM: true,
 };
 
 function keepOnlyWebAddresses(node: Element): void {
@@ -36,19 +41,52 @@ function keepOnlyWebAddresses(node: Element): void {
     const address = node.getAttribute(name);
     if (address !== null && !SAFE_LINK.test(address.trim())) node.removeAttribute(name);
   }
-  if (node.nodeName === 'A') {
-    node.setAttribute('rel', 'noopener noreferrer');
-    node.setAttribute('target', '_blank');
+  if (node.nodeName === 'A') opensOutside(node);
+}
+
+function opensOutside(link: Element): void {
+  link.setAttribute('rel', 'noopener noreferrer');
+  link.setAttribute('target', '_blank');
+}
+
+/**
+ * A picture from outside the service would tell its host who read the text, when and from where: it
+ * is not loaded but shown as a link to it. Inside a link it becomes that link's text (links do not nest).
+ */
+function replaceOutsidePictures(body: Element, policy: ServerHtmlPolicy): void {
+  for (const element of body.querySelectorAll('[background]')) {
+    if (!policy.loadsPicture(element.getAttribute('background') ?? '')) element.removeAttribute('background');
+  }
+  for (const image of body.querySelectorAll('img[src]')) {
+    const address = image.getAttribute('src') ?? '';
+    if (policy.loadsPicture(address)) continue;
+    const insideLink = image.closest('a') !== null;
+    const stand = image.ownerDocument.createElement(insideLink ? 'span' : 'a');
+    stand.className = 'outside-picture';
+    stand.textContent = OUTSIDE_PICTURE;
+    if (!insideLink) {
+      stand.setAttribute('href', address);
+      opensOutside(stand);
+    }
+    image.replaceWith(stand);
   }
 }
 
-/** The one way server HTML reaches the screen: nothing in it runs, links lead only to web pages. */
-export function sanitizeServerHtml(html: unknown): string {
+/**
+ * The one way server HTML reaches the screen: nothing in it runs, links lead only to web pages and
+ * pictures load only from the policy's origins.
+ */
+export function sanitizeServerHtml(html: unknown, policy: ServerHtmlPolicy = appHtmlPolicy()): string {
   if (typeof html !== 'string' || html === '') return '';
+  // Without a tag there is nothing to take out (the library answers such texts as they are, too).
+  if (!html.includes('<')) return html;
   // The hook lives only for this call, so the library keeps no state of ours between calls.
   DOMPurify.addHook('afterSanitizeAttributes', keepOnlyWebAddresses);
   try {
-    return DOMPurify.sanitize(html, CONFIG);
+    // The body of the library's inert document.
+    const body = DOMPurify.sanitize(html, CONFIG) as HTMLElement;
+    replaceOutsidePictures(body, policy);
+    return body.innerHTML;
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', keepOnlyWebAddresses);
   }
@@ -69,4 +107,9 @@ export function openTappedLink(event: Event, open: (url: string) => void): boole
   event.preventDefault();
   open(url);
   return true;
+}
+
+/** A tap on a control drawn from server HTML: on a link inside it the link opens, elsewhere the control acts. */
+export function tapHtmlControl(event: Event, open: (url: string) => void, act: () => void): void {
+  if (!openTappedLink(event, open)) act();
 }
