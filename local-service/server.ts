@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createAuthenticator, type AuthResult } from './auth.ts';
 import { openDatabase, type Db } from './db/open.ts';
+import { createOrderStore } from './db/order-store.ts';
 import { createStore } from './db/store.ts';
 import { parseJsonBody, readBody } from './http/body.ts';
 import { addCorsHeaders } from './http/cors.ts';
@@ -16,6 +17,7 @@ import { accountRoutes } from './routes/account.ts';
 import { advancedSearchRoutes } from './routes/advanced-search.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
+import { checkoutHeaders, createCheckout, isCheckoutPath } from './routes/checkout.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { conversationMessageRoutes } from './routes/conversation-messages.ts';
 import { conversationRoutes } from './routes/conversation.ts';
@@ -29,6 +31,7 @@ import { searchFormRoutes } from './routes/search-form.ts';
 import { noticeSettingRoutes } from './routes/notice-settings.ts';
 import { passwordRoutes } from './routes/passwords.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
+import { subscriptionRoutes } from './routes/subscriptions.ts';
 import { defaultSettings, type ServiceSettings } from './settings.ts';
 import { authTexts, errorTexts } from './texts.ts';
 
@@ -56,6 +59,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const store = createStore(db);
   const pictures = createPictureService(store.photos);
   const ringTones = createRingTones();
+  const orders = createOrderStore(db);
+  const checkout = createCheckout(orders, store.members);
   const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
   const deps: RouteDeps = { store, pictures, settings };
   const routes: Route[] = [
@@ -75,6 +80,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...passwordRoutes(deps),
     ...freezeRoutes(deps),
     ...contactRoutes(deps),
+    ...subscriptionRoutes(orders),
   ];
   const matchRoute = createRouter(routes);
   const authenticator = createAuthenticator(store.members);
@@ -141,6 +147,10 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       return (
         answerUserImage(pictures, store.conversations.approvedPhotoFile, query) ?? textReply('Not found', 404)
       );
+    }
+    if (isCheckoutPath(rawPath)) {
+      for (const [name, value] of Object.entries(checkoutHeaders)) res.setHeader(name, value);
+      return checkout(req, rawPath, method, Date.now());
     }
     const ringTone = method === 'GET' || method === 'HEAD' ? ringTones(rawPath) : undefined;
     if (ringTone) return bytesReply(ringTone, 'audio/wav', 3600);

@@ -18,6 +18,7 @@ import { DialogPage } from './messaging/dialog-page';
 import { InboxPage } from './messaging/inbox-page';
 import { ContactUsPage } from './pages/contact-us-page';
 import { PendingPage } from './pages/pending-page';
+import { SubscriptionPage } from './pages/subscription-page';
 import { AppShell } from './shell/app-shell';
 
 export interface AppModel {
@@ -67,6 +68,7 @@ export function createAppModel(
       SearchPage: (ctx) => new SearchPage(ctx),
       AdvancedSearchPage: (ctx) => new AdvancedSearchPage(ctx),
       AdvancedSearchResultPage: (ctx) => new AdvancedSearchResultPage(ctx),
+      SubscriptionPage: (ctx) => new SubscriptionPage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

@@ -254,4 +254,23 @@ export const migrations: readonly string[] = [
   -- The searches page by last activity among discoverable members of one gender.
   CREATE INDEX members_gender_activity ON members (gender, last_activity DESC);
   `,
+  `
+  -- A membership order: the one-time id in its payment page's address binds the page to one member and
+  -- one offer at the price the offers answer showed. A paid order is spent; card numbers are never
+  -- kept, only the last four digits of the card that paid.
+  CREATE TABLE orders (
+    id             TEXT    PRIMARY KEY,
+    member_id      INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    offer          TEXT    NOT NULL,
+    vip            INTEGER NOT NULL DEFAULT 0 CHECK (vip IN (0, 1)),
+    coupon         TEXT    NOT NULL DEFAULT '',
+    monthly_price  INTEGER NOT NULL CHECK (monthly_price >= 0),
+    months         INTEGER NOT NULL CHECK (months > 0),
+    created        INTEGER NOT NULL,
+    expires        INTEGER NOT NULL,
+    paid_at        INTEGER,
+    card_last4     TEXT    CHECK (card_last4 IS NULL OR length(card_last4) = 4)
+  ) WITHOUT ROWID;
+  CREATE INDEX orders_member ON orders (member_id, created);
+  `,
 ];

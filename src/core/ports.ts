@@ -111,6 +111,10 @@ export interface ExternalBrowser {
   openSystem(url: string): Promise<void>;
   /** A browser window over the app. */
   openInApp(url: string): Promise<void>;
+  /** Like `openInApp`, but the app keeps hold of the window so that `closeInApp` can close it. */
+  openInAppWindow(url: string): Promise<void>;
+  /** Closes the window `openInAppWindow` opened last, when it is still open. */
+  closeInApp(): Promise<void>;
 }
 
 /** Android's back key. A browser has none: its back button reaches the app through the history. */

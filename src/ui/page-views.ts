@@ -21,6 +21,7 @@ const views: Partial<Record<PageName, Component>> = {
   SearchPage: defineAsyncComponent(() => import('../forms/SearchPage.vue')),
   AdvancedSearchPage: defineAsyncComponent(() => import('../forms/AdvancedSearchPage.vue')),
   AdvancedSearchResultPage: defineAsyncComponent(() => import('../members/AdvancedSearchResultPage.vue')),
+  SubscriptionPage: defineAsyncComponent(() => import('../pages/SubscriptionPage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */

@@ -192,11 +192,14 @@ export class FakeDevice implements DevicePlatform {
 
 export interface OpenedUrl {
   url: string;
-  where: 'system' | 'inApp';
+  where: 'system' | 'inApp' | 'inAppWindow';
 }
 
 export class FakeBrowser implements ExternalBrowser {
   readonly opened: OpenedUrl[] = [];
+  /** The address of the window opened by `openInAppWindow` while it is open. */
+  windowOpen: string | undefined = undefined;
+  closes = 0;
 
   async openSystem(url: string): Promise<void> {
     this.opened.push({ url, where: 'system' });
@@ -204,6 +207,16 @@ export class FakeBrowser implements ExternalBrowser {
 
   async openInApp(url: string): Promise<void> {
     this.opened.push({ url, where: 'inApp' });
+  }
+
+  async openInAppWindow(url: string): Promise<void> {
+    this.opened.push({ url, where: 'inAppWindow' });
+    this.windowOpen = url;
+  }
+
+  async closeInApp(): Promise<void> {
+    this.closes += 1;
+    this.windowOpen = undefined;
   }
 }
 
