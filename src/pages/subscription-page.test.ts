@@ -134,8 +134,9 @@ describe('loading the offers', () => {
   });
 
   it('the terms link opens server page 42', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { app, page } = await openPage({ networkError: true });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(warn).toHaveBeenCalledWith('Oops!');
     page.page(TERMS_PAGE_ID);
     expect(app.nav.top?.params).toEqual({ pageId: 42 });
   });

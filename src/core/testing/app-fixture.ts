@@ -58,6 +58,8 @@ export async function createTestApp(options: TestAppOptions = {}) {
     // The members list opens under most journeys through the shell; tests of the list set their own pages.
     .on('POST', '/users/search/', { json: { users: { items: [] } } })
     .on('GET', '/user/contacts/perPage:20/page:1', { json: { allChats: [], texts: {} } })
+    // The membership page, which the status guard and the login open under many tests.
+    .on('GET', '/user/subscriptions/*', { json: { subscription: { payments: [] } } })
     .on('GET', '/user/form/login', {
       json: {
         login: {
