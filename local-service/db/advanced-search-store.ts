@@ -2,6 +2,7 @@
 // criterion in use, and every value the member sent is a bound parameter; each combination of
 // criteria is prepared once.
 import type Database from 'better-sqlite3';
+import { createMemberCardReader, shownMainPhoto } from './member-cards.ts';
 import type { ListedMember, Viewer } from './member-list-store.ts';
 import type { Gender } from './member-store.ts';
 import type { Db } from './open.ts';
@@ -77,8 +78,7 @@ const rangeFragments: Readonly<Record<RangeCriterion, string>> = {
 };
 
 const genderFragment = 'm.gender = @gender';
-const withPhotoFragment =
-  'EXISTS (SELECT 1 FROM photos AS p WHERE p.member_id = m.id AND p.is_main = 1 AND p.approved = 1)';
+const withPhotoFragment = `EXISTS (SELECT 1 FROM photos AS p WHERE ${shownMainPhoto})`;
 
 // As in the members search: activated, not frozen, no block between the two in either direction.
 // The criteria come before the block checks, which cost two lookups a member.
@@ -94,19 +94,6 @@ const blockSql = `
 const orderSql = `
   ORDER BY m.last_activity DESC, m.id
   LIMIT @limit OFFSET @offset`;
-
-// Like the members list's card query, for the ids of one page in their order.
-const detailSql = `
-  SELECT m.id, m.nick, m.gender, m.age, m.city, m.is_paid, m.vip, m.last_activity, m.created,
-    p.file AS main_file, p.hidden AS main_hidden,
-    distance_km(@lat, @lng, m.lat, m.lng) AS km,
-    EXISTS (SELECT 1 FROM likes WHERE from_id = @me AND to_id = m.id) AS is_like,
-    EXISTS (SELECT 1 FROM favorites WHERE owner_id = @me AND member_id = m.id) AS is_fav,
-    EXISTS (SELECT 1 FROM blocks WHERE owner_id = @me AND member_id = m.id) AS is_blocked
-  FROM json_each(@ids) AS page
-  JOIN members AS m ON m.id = page.value
-  LEFT JOIN photos AS p ON p.member_id = m.id AND p.is_main = 1 AND p.approved = 1
-  ORDER BY page.key`;
 
 type Params = Record<string, string | number | null>;
 
@@ -136,7 +123,7 @@ const maxStatements = 512;
 
 export function createAdvancedSearchStore(db: Db) {
   const statements = new Map<string, Database.Statement<Params, { id: number }>>();
-  const details = db.prepare<Params, ListedMember>(detailSql);
+  const cards = createMemberCardReader(db);
 
   function statementFor(names: readonly string[]): Database.Statement<Params, { id: number }> {
     const key = names.join(',');
@@ -163,8 +150,7 @@ export function createAdvancedSearchStore(db: Db) {
     const ids = statementFor(names)
       .all(params)
       .map((row) => row.id);
-    if (ids.length === 0) return [];
-    return details.all({ me: viewer.id, lat: viewer.lat, lng: viewer.lng, ids: JSON.stringify(ids) });
+    return cards(viewer, ids);
   });
 
   return {

@@ -2,6 +2,7 @@
 // and prepared once, plus one for the cards' details; everything a member sends is a bound parameter.
 import type Database from 'better-sqlite3';
 import { distanceKm } from './distance.ts';
+import { createMemberCardReader, shownMainPhoto } from './member-cards.ts';
 import type { Gender } from './member-store.ts';
 import type { Db } from './open.ts';
 
@@ -80,13 +81,6 @@ interface PageParams {
   offset: number;
 }
 
-interface DetailParams {
-  me: number;
-  lat: number | null;
-  lng: number | null;
-  ids: string;
-}
-
 // Members the viewer may come across: activated, and no block between the two in either direction.
 const discoverable = `m.status <> 'notActivated'
     AND NOT EXISTS (SELECT 1 FROM blocks WHERE owner_id = @me AND member_id = m.id)
@@ -104,7 +98,6 @@ const sourceConditions: Readonly<Record<ListSource, string>> = {
   black: 'EXISTS (SELECT 1 FROM blocks WHERE owner_id = @me AND member_id = m.id)',
 };
 
-const shownMainPhoto = 'p.member_id = m.id AND p.is_main = 1 AND p.approved = 1';
 // Farther than anywhere on earth: members without a position come after everyone with one.
 const noPositionKm = 1e9;
 
@@ -132,18 +125,6 @@ const pageSql = (source: ListSource, sort: SortKey): string => `
   ORDER BY ${orders[sort]}
   LIMIT @limit OFFSET @offset`;
 
-const detailSql = `
-  SELECT m.id, m.nick, m.gender, m.age, m.city, m.is_paid, m.vip, m.last_activity, m.created,
-    p.file AS main_file, p.hidden AS main_hidden,
-    distance_km(@lat, @lng, m.lat, m.lng) AS km,
-    EXISTS (SELECT 1 FROM likes WHERE from_id = @me AND to_id = m.id) AS is_like,
-    EXISTS (SELECT 1 FROM favorites WHERE owner_id = @me AND member_id = m.id) AS is_fav,
-    EXISTS (SELECT 1 FROM blocks WHERE owner_id = @me AND member_id = m.id) AS is_blocked
-  FROM json_each(@ids) AS page
-  JOIN members AS m ON m.id = page.value
-  LEFT JOIN photos AS p ON ${shownMainPhoto}
-  ORDER BY page.key`;
-
 const asNumberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
 export function createMemberListStore(db: Db) {
@@ -151,7 +132,7 @@ export function createMemberListStore(db: Db) {
     distanceKm(asNumberOrNull(lat1), asNumberOrNull(lng1), asNumberOrNull(lat2), asNumberOrNull(lng2)),
   );
   const pages = new Map<string, Database.Statement<PageParams, { id: number }>>();
-  const details = db.prepare<DetailParams, ListedMember>(detailSql);
+  const cards = createMemberCardReader(db);
 
   function pageStatement(source: ListSource, sort: SortKey): Database.Statement<PageParams, { id: number }> {
     const key = `${source}:${sort}`;
@@ -185,8 +166,7 @@ export function createMemberListStore(db: Db) {
         offset: (query.page - 1) * query.perPage,
       })
       .map((row) => row.id);
-    if (ids.length === 0) return [];
-    return details.all({ me: viewer.id, lat: viewer.lat, lng: viewer.lng, ids: JSON.stringify(ids) });
+    return cards(viewer, ids);
   });
 
   return {

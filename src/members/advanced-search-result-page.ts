@@ -1,14 +1,15 @@
-import { isOn } from '../core/flags';
+import type { ApiResult } from '../core/api-result';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
-import { asRecord, field, listOf, parseJson, textOf, type UnknownRecord } from '../core/read';
+import { asRecord, field, listOf, parseJson, type UnknownRecord } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { RESULTS_LIKED } from '../core/texts';
-import { cardView, readCardTexts, type CardTexts, type CardView, type MemberSummary } from './member-summary';
+import { sendLike, showListNotice, toggleFavourite } from './card-requests';
+import { MemberPages } from './member-pages';
+import { cardView, type CardView, type MemberSummary } from './member-summary';
 import { usablePageSize } from './page-size';
 
 const LIKE_NOTICE_MS = 2000;
-const LIST_NOTICE_MS = 3000;
 
 /** The members of an advanced search answer: a plain list; anything not a record is left out. */
 export function readResultItems(answer: unknown): MemberSummary[] {
@@ -21,21 +22,16 @@ export function resultCardView(item: MemberSummary): CardView {
 }
 
 /** The members found by the advanced search, page by page, with the reduced card actions. */
-export class AdvancedSearchResultPage implements PageModel {
+export class AdvancedSearchResultPage extends MemberPages implements PageModel {
   request: Record<string, unknown> = {};
-  users: MemberSummary[] | undefined = undefined;
-  texts: CardTexts = readCardTexts(undefined);
-  pageCounter = 1;
-  hasMore = true;
-  loadingPage = false;
-  firstPageFailed = false;
-  nextPageFailed = false;
   // The card's buttons: favourites always, never the video or unblock buttons.
   readonly showsFavourites = true;
   readonly showsVideo = false;
   readonly showsUnblock = false;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    super(ctx.api);
+  }
 
   created(): void {
     const params = this.ctx.params.params;
@@ -50,63 +46,23 @@ export class AdvancedSearchResultPage implements PageModel {
     this.ctx.api.pageName = 'AdvancedSearchResultPage';
   }
 
-  get showsLoader(): boolean {
-    return this.hasMore && !this.firstPageFailed && !this.nextPageFailed;
-  }
-
-  get isEmpty(): boolean {
-    return this.users !== undefined && this.users.length === 0;
-  }
-
   /** The server's page size governs the answer; a page shorter than the app's own ends the list. */
-  private get pageSize(): number {
+  protected get pageSize(): number {
     return usablePageSize(this.ctx.api.resultsPerPage);
   }
 
-  async getUsers(): Promise<void> {
-    const { api } = this.ctx;
-    api.showLoad();
-    const result = await api.post('/user/advanced/search', this.request);
-    api.hideLoad();
-    if (!result.ok) {
-      api.logFailure();
-      this.firstPageFailed = true;
-      return;
-    }
-    const items = readResultItems(result.data);
-    this.users = items;
-    this.texts = readCardTexts(result.data);
-    if (items.length < this.pageSize) this.hasMore = false;
+  protected askFirstPage(): Promise<ApiResult> {
+    this.ctx.api.showLoad();
+    return this.ctx.api.post('/user/advanced/search', this.request);
   }
 
-  /** The endless-scroll trigger; it is released at once by the view. */
-  moreUsers(): void {
-    if (!this.hasMore || this.users === undefined || this.loadingPage) return;
-    this.pageCounter += 1;
-    this.request.page = this.pageCounter;
-    this.loadingPage = true;
-    this.nextPageFailed = false;
-    void this.ctx.api.post('/user/advanced/search', this.request).then((result) => {
-      this.loadingPage = false;
-      if (!result.ok) {
-        this.ctx.api.logFailure();
-        this.pageCounter -= 1;
-        this.nextPageFailed = true;
-        return;
-      }
-      const items = readResultItems(result.data);
-      if (items.length < this.pageSize) this.hasMore = false;
-      this.users = [...(this.users ?? []), ...items];
-    });
+  protected askPage(page: number): Promise<ApiResult> {
+    this.request.page = page;
+    return this.ctx.api.post('/user/advanced/search', this.request);
   }
 
-  retry(): void {
-    if (this.firstPageFailed) {
-      this.firstPageFailed = false;
-      void this.getUsers();
-    } else if (this.nextPageFailed) {
-      this.moreUsers();
-    }
+  protected readPage(answer: unknown): MemberSummary[] {
+    return readResultItems(answer);
   }
 
   itemTapped(user: MemberSummary): void {
@@ -118,26 +74,12 @@ export class AdvancedSearchResultPage implements PageModel {
   }
 
   addLike(user: MemberSummary): void {
-    if (isOn(user.isLike)) return;
-    user.isLike = true;
-    this.ctx.api.presentToast(RESULTS_LIKED, LIKE_NOTICE_MS);
-    void this.ctx.api.post(`/user/like/${pathId(user)}`, { toUser: user.id });
+    sendLike(this.ctx.api, user, RESULTS_LIKED, LIKE_NOTICE_MS);
   }
 
   addFavorites(user: MemberSummary): void {
-    const adding = !isOn(user.isFav);
-    user.isFav = adding;
-    const request = adding
-      ? this.ctx.api.post(`/user/managelists/favi/1/${pathId(user)}`, { list: 'Favorite' })
-      : this.ctx.api.post(`/user/managelists/favi/0/${pathId(user)}`, { list: 'Unfavorite' });
-    void request.then((result) => {
-      const success = result.ok ? textOf(field(result.data, 'success')) : undefined;
-      if (success) this.ctx.api.presentToast(success, LIST_NOTICE_MS);
+    void toggleFavourite(this.ctx.api, user).then((result) => {
+      if (result.ok) showListNotice(this.ctx.api, result.data);
     });
   }
-}
-
-/** Ids come from the server and go into paths as they are. */
-function pathId(user: MemberSummary): string {
-  return textOf(user.id) ?? '';
 }

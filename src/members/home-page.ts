@@ -2,18 +2,13 @@ import type { ApiResult } from '../core/api-result';
 import { isOn } from '../core/flags';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
-import { field, textField, textOf } from '../core/read';
+import { textField, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { HOME_LIKED_PREFIX } from '../core/texts';
+import { pathId, sendLike, showListNotice, toggleFavourite } from './card-requests';
+import { MemberPages } from './member-pages';
+import { readMembers, readSortOptions, type MemberSummary, type SortOption } from './member-summary';
 import { usablePageSize } from './page-size';
-import {
-  readCardTexts,
-  readMembers,
-  readSortOptions,
-  type CardTexts,
-  type MemberSummary,
-  type SortOption,
-} from './member-summary';
 import {
   defaultSearchParams,
   parseSearchParams,
@@ -23,26 +18,18 @@ import {
 } from './search-params';
 
 const LIKE_NOTICE_MS = 5000;
-const LIST_NOTICE_MS = 3000;
 
 /** The members list: one search, page by page, with the card actions. */
-export class HomePage implements PageModel {
+export class HomePage extends MemberPages implements PageModel {
   readonly showsBackButton = false;
   params: SearchParams = defaultSearchParams();
-  users: MemberSummary[] | undefined = undefined;
-  texts: CardTexts = readCardTexts(undefined);
   filters: SortOption[] = [];
   filter = '';
-  pageCounter = 1;
-  hasMore = true;
-  loadingPage = false;
   sortBarOpen = true;
-  /** The first page failed: the list stays absent and a retry takes the loader's place. */
-  firstPageFailed = false;
-  /** The last next page failed: the same page is asked for again on a retry or the next trigger. */
-  nextPageFailed = false;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    super(ctx.api);
+  }
 
   private get opener(): unknown {
     return this.ctx.params.params;
@@ -74,15 +61,6 @@ export class HomePage implements PageModel {
     this.ctx.api.pageName = 'HomePage';
   }
 
-  /** The loading picture under the list: while more may come and nothing has failed. */
-  get showsLoader(): boolean {
-    return this.hasMore && !this.firstPageFailed && !this.nextPageFailed;
-  }
-
-  get isEmpty(): boolean {
-    return this.users !== undefined && this.users.length === 0;
-  }
-
   get showsFavourites(): boolean {
     return !this.ctx.api.videoShow;
   }
@@ -95,64 +73,33 @@ export class HomePage implements PageModel {
     return this.params.list === 'black';
   }
 
-  async getUsers(): Promise<void> {
+  protected askFirstPage(): Promise<ApiResult> {
     const { api } = this.ctx;
-    let result: ApiResult;
     if (this.fromLogin) {
       const username = textOf(this.ctx.params.username) ?? '';
       const password = textOf(this.ctx.params.password) ?? '';
       api.setHeaders(true, username, password);
-      result = await api.post('/users/search/', searchBody(this.params), 'current');
-    } else {
-      api.showLoad();
-      result = await api.post('/users/search/', searchBody(this.params));
+      return api.post('/users/search/', searchBody(this.params), 'current');
     }
-    api.hideLoad();
-    if (!result.ok) {
-      api.logFailure();
-      this.firstPageFailed = true;
-      return;
-    }
-    const members = readMembers(result.data);
-    this.users = members;
-    this.texts = readCardTexts(result.data);
-    this.filters = readSortOptions(result.data);
-    this.filter = textField(result.data, 'filter') ?? '';
-    if (members.length < this.pageSize) this.hasMore = false;
+    api.showLoad();
+    return api.post('/users/search/', searchBody(this.params));
   }
 
-  /** The endless-scroll trigger; it is released at once by the view. */
-  moreUsers(): void {
-    if (!this.hasMore || this.users === undefined || this.loadingPage) return;
-    this.pageCounter += 1;
-    this.params.page = this.pageCounter;
-    this.loadingPage = true;
-    this.nextPageFailed = false;
-    void this.ctx.api.post('/users/search/', searchBody(this.params)).then((result) => {
-      this.loadingPage = false;
-      if (!result.ok) {
-        this.ctx.api.logFailure();
-        this.pageCounter -= 1;
-        this.nextPageFailed = true;
-        return;
-      }
-      const members = readMembers(result.data);
-      if (members.length < this.pageSize) this.hasMore = false;
-      this.users = [...(this.users ?? []), ...members];
-    });
+  protected askPage(page: number): Promise<ApiResult> {
+    this.params.page = page;
+    return this.ctx.api.post('/users/search/', searchBody(this.params));
   }
 
-  /** Asks once more for the page that failed: the first page, or the same next page. */
-  retry(): void {
-    if (this.firstPageFailed) {
-      this.firstPageFailed = false;
-      void this.getUsers();
-    } else if (this.nextPageFailed) {
-      this.moreUsers();
-    }
+  protected readPage(answer: unknown): MemberSummary[] {
+    return readMembers(answer);
   }
 
-  private get pageSize(): number {
+  protected override tookFirstPage(answer: unknown): void {
+    this.filters = readSortOptions(answer);
+    this.filter = textField(answer, 'filter') ?? '';
+  }
+
+  protected get pageSize(): number {
     return usablePageSize(this.params.resultsPerPage);
   }
 
@@ -184,21 +131,13 @@ export class HomePage implements PageModel {
   }
 
   addLike(user: MemberSummary): void {
-    if (isOn(user.isLike)) return;
-    user.isLike = true;
-    this.ctx.api.presentToast(HOME_LIKED_PREFIX + (textOf(user.nickName) ?? ''), LIKE_NOTICE_MS);
-    void this.ctx.api.post(`/user/like/${pathId(user)}`, { toUser: user.id });
+    sendLike(this.ctx.api, user, HOME_LIKED_PREFIX + (textOf(user.nickName) ?? ''), LIKE_NOTICE_MS);
   }
 
   addFavorites(user: MemberSummary): void {
-    const adding = !isOn(user.isFav);
-    user.isFav = adding;
-    const request = adding
-      ? this.ctx.api.post(`/user/managelists/favi/1/${pathId(user)}`, { list: 'Favorite' })
-      : this.ctx.api.post(`/user/managelists/favi/0/${pathId(user)}`, { list: 'Unfavorite' });
-    void request.then((result) => {
+    void toggleFavourite(this.ctx.api, user).then((result) => {
       if (!result.ok) return;
-      this.notice(result.data);
+      showListNotice(this.ctx.api, result.data);
       if (this.params.list === 'fav') this.takeOff(user);
     });
   }
@@ -210,21 +149,11 @@ export class HomePage implements PageModel {
     this.takeOff(user);
     const body = wasBlocked ? { list: 'BlackList', action: 'delete' } : {};
     void this.ctx.api.post(`/user/managelists/black/0/${pathId(user)}`, body).then((result) => {
-      if (result.ok) this.notice(result.data);
+      if (result.ok) showListNotice(this.ctx.api, result.data);
     });
-  }
-
-  private notice(answer: unknown): void {
-    const success = textOf(field(answer, 'success'));
-    if (success) this.ctx.api.presentToast(success, LIST_NOTICE_MS);
   }
 
   private takeOff(user: MemberSummary): void {
     if (this.users) this.users = this.users.filter((member) => member !== user);
   }
-}
-
-/** Ids come from the server and go into paths as they are. */
-function pathId(user: MemberSummary): string {
-  return textOf(user.id) ?? '';
 }
