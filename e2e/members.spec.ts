@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, scrollToEnd, searchRequest, topPage } from './helpers';
-import { removeFavourite } from './service-db';
+import { markEveryoneActive, removeFavourite } from './service-db';
 
 test.describe('members list', () => {
   test('pages in as the member scrolls, re-sorts and likes', async ({ page }) => {
@@ -111,6 +111,8 @@ test.describe('members list', () => {
   });
 
   test('a page that could not be fetched offers a retry in place of the loader', async ({ page }) => {
+    // The online list holds those active in the last minutes; later in a run it would be one page short.
+    markEveryoneActive();
     const failing = { page: 0 };
     await page.route('**/api/v1/users/search/', async (route) => {
       const body = route.request().postDataJSON() as { page?: number };

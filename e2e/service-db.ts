@@ -90,3 +90,13 @@ export function textsSent(fromUsername: string, toUsername: string): string[] {
     db.close();
   }
 }
+
+/** Makes every member active now, so the online list is as long as the seed made it whenever a journey runs. */
+export function markEveryoneActive(): void {
+  const db = openStore();
+  try {
+    db.prepare('UPDATE members SET last_activity = ?').run(Date.now());
+  } finally {
+    db.close();
+  }
+}
