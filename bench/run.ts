@@ -19,6 +19,8 @@ import { bundleScenario } from './scenarios/bundle.ts';
 import { conversationScenario } from './scenarios/conversation.ts';
 import { inboxScrollScenario } from './scenarios/inbox-scroll.ts';
 import { membersScrollScenario } from './scenarios/members-scroll.ts';
+import { registrationScenario } from './scenarios/registration.ts';
+import { selectPageScenario } from './scenarios/select-page.ts';
 import { startupScenario } from './scenarios/startup.ts';
 import { startBenchService } from './service.ts';
 
@@ -29,6 +31,8 @@ const SCENARIOS: readonly Scenario[] = [
   conversationScenario,
   inboxScrollScenario,
   advancedSearchScenario,
+  registrationScenario,
+  selectPageScenario,
 ];
 const MIN_RUNS = 5;
 const DEFAULT_RUNS = 7;

@@ -523,3 +523,74 @@ test.describe('hostile markup', () => {
     }
   });
 });
+
+test.describe('hostile markup in the registration form', () => {
+  test('nothing of it runs or leaks from the heading, the rich text and the captions', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(240_000);
+    const origin = new URL(baseURL ?? '').origin;
+    const hits = await installCanary(context);
+    const outside = await OutsidePages.watch(context, origin);
+    const stray = strayRequests(context, page, origin);
+    const opened = await linksOpenedByTheApp(page);
+    const vectors = injectionCorpus(`${origin}/userimg.php?n=1`);
+    const joined = vectors.map((vector) => `<p>${vector.html}</p>`).join('');
+    // The form texts are the service's own; this answer stands in for a service that was made to send them.
+    await page.route('**/api/v1/user/register', (route) =>
+      route.fulfill({
+        json: {
+          form: {
+            text: { h3: joined, html: joined, msg: joined },
+            step: { val: 1 },
+            fields: [
+              ...vectors.map((vector) => ({ name: `c-${vector.id}`, type: 'checkbox', label: vector.html })),
+              ...vectors.map((vector) => ({ name: `t-${vector.id}`, type: 'textarea', label: vector.html })),
+              { name: 'submit', type: 'submit', label: 'המשך' },
+            ],
+          },
+          user: { step: 1, register: true },
+          errors: [],
+        },
+      }),
+    );
+    await page.goto('/');
+    await expectTopPage(page, 'LoginPage');
+    await page.getByTestId('login-register').click();
+    await expectTopPage(page, 'RegisterPage');
+    await expect(topPage(page).getByTestId('register-submit')).toBeVisible();
+    await hoverAndFocusAll(page, topPage(page).getByTestId('register-html'));
+    // The captions go through the same drawing; events are sent to each of their elements rather than swept.
+    await topPage(page)
+      .locator('.register-field .server-html')
+      .evaluateAll((roots) => {
+        for (const element of roots.flatMap((root) => [root, ...root.querySelectorAll('*')])) {
+          if (element instanceof HTMLElement) element.focus();
+          for (const type of ['pointerover', 'mouseover', 'focusin', 'pointerdown'])
+            element.dispatchEvent(new Event(type, { bubbles: true }));
+        }
+      });
+    const links = await tapEach(
+      page,
+      outside,
+      topPage(page).locator('[data-testid=register-html] a'),
+      'RegisterPage',
+    );
+    await page.waitForTimeout(DEFERRED_MS);
+    await outside.closeAll();
+    expect(links).toBeGreaterThan(0);
+    expect(hits.ids, 'vectors that ran').toEqual([]);
+    expect(await structuralFaults(page, '.server-html')).toEqual([]);
+    expect(stray, 'requests to other hosts').toEqual([]);
+    expect(
+      outside.addresses.filter((address) => !opened.includes(address)),
+      'opened by the browser',
+    ).toEqual([]);
+    expect(page.frames()).toHaveLength(1);
+    expect(new URL(page.url()).origin).toBe(origin);
+    await topPage(page).getByTestId('register-html').scrollIntoViewIfNeeded();
+    await screenshot(page, 'xss-register-html');
+  });
+});

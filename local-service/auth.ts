@@ -35,6 +35,8 @@ export type AuthResult = { kind: 'none' } | { kind: 'member'; member: MemberRow 
 export interface AuthenticatorOptions {
   verify?: (password: string, stored: PasswordHash) => Promise<boolean>;
   cache?: VerificationCache;
+  /** A second password the member may log in with (one sent by e-mail): the member after using it, or null. */
+  redeemTemporary?: (member: MemberRow, password: string) => Promise<MemberRow | null>;
 }
 
 export function createAuthenticator(members: MemberStore, options: AuthenticatorOptions = {}) {
@@ -68,8 +70,13 @@ export function createAuthenticator(members: MemberStore, options: Authenticator
     // The running check is shared only while it is against the very same stored hash.
     const runKey = `${key}:${member.password_hash.toString('base64')}`;
     const matches = await verifyOnce(runKey, credentials.password, stored);
-    if (matches) cache.remember(key, member);
-    return matches ? member : null;
+    if (matches) {
+      cache.remember(key, member);
+      return member;
+    }
+    const renewed = (await options.redeemTemporary?.(member, credentials.password)) ?? null;
+    if (renewed) cache.remember(cache.keyOf(credentials, renewed), renewed);
+    return renewed;
   }
 
   return {

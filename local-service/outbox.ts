@@ -1,4 +1,4 @@
-// What the real service would send by e-mail lands here instead: one file per message, in a folder
+// What the real service would send by e-mail or SMS lands here instead: one file per message, in a folder
 // that a person (or a test) can read. Files are written whole under a temporary name and then
 // renamed, so a reader never sees half a message.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
@@ -38,18 +38,38 @@ export function formatMail(mail: OutboxMail): string {
   return `${head}\r\n\r\n${body}\r\n`;
 }
 
+export interface OutboxSms {
+  /** The member's phone number, or who the message is for when none is known. */
+  to: string;
+  date: Date;
+  text: string;
+}
+
+/** A text message as a small header block and the text, CRLF line ends like the mails. */
+export function formatSms(sms: OutboxSms): string {
+  const head = [`To: ${headerValue(sms.to)}`, `Date: ${sms.date.toUTCString()}`].join('\r\n');
+  return `${head}\r\n\r\n${sms.text.replace(/\r\n|\r|\n/g, '\r\n')}\r\n`;
+}
+
 export function createOutbox(dir: string) {
+  /** Writes the file whole and answers its path. */
+  function write(fileName: string, content: string | Uint8Array): string {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const path = join(dir, fileName);
+    const partial = `${path}.partial`;
+    writeFileSync(partial, content, { mode: 0o600 });
+    renameSync(partial, path);
+    return path;
+  }
+
   return {
     dir,
     /** Writes the mail as `<name>.eml` and answers the file's path. */
-    deliver(name: string, mail: OutboxMail): string {
-      mkdirSync(dir, { recursive: true, mode: 0o700 });
-      const path = join(dir, `${name}.eml`);
-      const partial = `${path}.partial`;
-      writeFileSync(partial, formatMail(mail), { mode: 0o600 });
-      renameSync(partial, path);
-      return path;
-    },
+    deliver: (name: string, mail: OutboxMail): string => write(`${name}.eml`, formatMail(mail)),
+    /** Writes a message as it would leave the mail library: `<name>.eml`. */
+    deliverRaw: (name: string, message: Uint8Array): string => write(`${name}.eml`, message),
+    /** Writes a text message as `<name>.sms`. */
+    deliverSms: (name: string, sms: OutboxSms): string => write(`${name}.sms`, formatSms(sms)),
   };
 }
 

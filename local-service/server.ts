@@ -14,6 +14,7 @@ import { answerPicture, answerUserImage, userImagePath } from './pictures/pictur
 import { createRingTones } from './sounds/ring-tones.ts';
 import { createPictureService } from './pictures/picture-service.ts';
 import { accountRoutes } from './routes/account.ts';
+import { activationRoutes } from './routes/activation.ts';
 import { advancedSearchRoutes } from './routes/advanced-search.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
@@ -29,10 +30,14 @@ import { memberListRoutes } from './routes/member-lists.ts';
 import { memberProfileRoutes } from './routes/member-profile.ts';
 import { searchFormRoutes } from './routes/search-form.ts';
 import { noticeSettingRoutes } from './routes/notice-settings.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { registerRoutes } from './routes/register.ts';
 import { passwordRoutes } from './routes/passwords.ts';
+import { recoveryRoutes } from './routes/recovery.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
 import { subscriptionRoutes } from './routes/subscriptions.ts';
 import { defaultSettings, type ServiceSettings } from './settings.ts';
+import { createTemporaryPasswords } from './temporary-passwords.ts';
 import { authTexts, errorTexts } from './texts.ts';
 
 export interface LocalServiceOptions {
@@ -66,6 +71,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const routes: Route[] = [
     ...appInfoRoutes(deps),
     ...accountRoutes(deps),
+    ...activationRoutes(deps),
+    ...recoveryRoutes(deps),
     ...counterRoutes(deps),
     ...backgroundRoutes(deps),
     ...memberListRoutes(deps),
@@ -80,10 +87,14 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...passwordRoutes(deps),
     ...freezeRoutes(deps),
     ...contactRoutes(deps),
+    ...pageRoutes(deps),
+    ...registerRoutes(deps),
     ...subscriptionRoutes(orders),
   ];
   const matchRoute = createRouter(routes);
-  const authenticator = createAuthenticator(store.members);
+  const authenticator = createAuthenticator(store.members, {
+    redeemTemporary: createTemporaryPasswords(store.members, store.recoveries).redeem,
+  });
   const staticFiles = createStaticFiles(options.distDir);
   const log = options.log ?? (() => undefined);
 
@@ -114,7 +125,14 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     if (route.access === 'member' && !member) return textReply(authTexts.loginRequired, 403);
     const body = method === 'POST' ? parseJsonBody(await readBody(req)) : undefined;
     const now = Date.now();
-    const context = { params: match.params, body, member, origin: originOf(req), now };
+    const context = {
+      params: match.params,
+      body,
+      member,
+      origin: originOf(req),
+      now,
+      authorization: req.headers.authorization,
+    };
     if (route.access === 'public') return route.handle(context);
     if (!member) return textReply(authTexts.loginRequired, 403);
     store.members.touchActivity(member.id, now);

@@ -9,6 +9,18 @@ export interface ServiceSettings {
   bannerEnabled: boolean;
   /** Where mail for people lands, one file per message; unset: `outbox/` beside the database file. */
   outboxDir?: string | undefined;
+  /** An SMTP server's address (`smtp://user:password@host:587`); with it, mail goes there instead of the outbox. */
+  smtpUrl?: string | undefined;
+  /** The sender of the service's own mail. */
+  mailFrom: string;
+  /** How long an activation code sent by SMS is valid. */
+  activationCodeMs: number;
+  /** Wrong codes after which a code is void. */
+  activationTries: number;
+  /** Codes one member may be sent in a day. */
+  activationCodesPerDay: number;
+  /** How long a temporary password sent by e-mail is valid. */
+  recoveryPasswordMs: number;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -16,7 +28,23 @@ export const defaultSettings: ServiceSettings = {
   appUpdateRequired: false,
   storeUrl: 'https://play.google.com/store/apps/details?id=app.velmora',
   bannerEnabled: false,
+  mailFrom: 'Velmora <no-reply@velmora.local>',
+  activationCodeMs: 15 * 60_000,
+  activationTries: 5,
+  activationCodesPerDay: 5,
+  recoveryPasswordMs: 24 * 60 * 60_000,
 };
+
+/** A whole number of minutes from the environment, or the default. */
+function minutesFrom(text: string | undefined, fallbackMs: number): number {
+  const minutes = /^\d{1,6}$/.test(text?.trim() ?? '') ? Number(text) : 0;
+  return minutes > 0 ? minutes * 60_000 : fallbackMs;
+}
+
+function countFrom(text: string | undefined, fallback: number): number {
+  const count = /^\d{1,4}$/.test(text?.trim() ?? '') ? Number(text) : 0;
+  return count > 0 ? count : fallback;
+}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -27,6 +55,15 @@ export function settingsFromEnv(env: Env): ServiceSettings {
     storeUrl: env.VELMORA_STORE_URL || defaultSettings.storeUrl,
     bannerEnabled: env.VELMORA_BANNER === '1',
     outboxDir: env.VELMORA_OUTBOX ? resolve(env.VELMORA_OUTBOX) : undefined,
+    smtpUrl: env.VELMORA_SMTP_URL || undefined,
+    mailFrom: env.VELMORA_MAIL_FROM || defaultSettings.mailFrom,
+    activationCodeMs: minutesFrom(env.VELMORA_ACTIVATION_MINUTES, defaultSettings.activationCodeMs),
+    activationTries: countFrom(env.VELMORA_ACTIVATION_TRIES, defaultSettings.activationTries),
+    activationCodesPerDay: countFrom(
+      env.VELMORA_ACTIVATION_CODES_PER_DAY,
+      defaultSettings.activationCodesPerDay,
+    ),
+    recoveryPasswordMs: minutesFrom(env.VELMORA_RECOVERY_MINUTES, defaultSettings.recoveryPasswordMs),
   };
 }
 

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { createStore } from './db/store.ts';
 import { benchConversationsFromEnv, type BenchConversations } from './seed-bulk.ts';
 import { refreshDemoActivity, seedWhenEmpty } from './seed.ts';
+import { servicePages } from './service-pages.ts';
 import { createLocalService, type LocalService, type LocalServiceOptions } from './server.ts';
 import { extraMembersFromEnv } from './settings.ts';
 
@@ -34,6 +35,8 @@ export async function startLocalService(options: StartOptions): Promise<StartedS
   const store = createStore(service.db);
   await seedWhenEmpty(store, Date.now(), { extraMembers, ...benchConversations });
   refreshDemoActivity(store);
+  // Also on a database made before the pages were: the numbers still missing are added.
+  store.pages.insertMissing(servicePages);
   await new Promise<void>((resolve, reject) => {
     service.server.once('error', reject);
     service.server.listen(options.port, options.host, () => {

@@ -381,3 +381,102 @@ export const searchFormTexts = {
     ],
   },
 } as const;
+
+export const activationTexts = {
+  sent: (minutes: number): string => `שלחנו אלייך ב-SMS קוד בן 6 ספרות. הקוד בתוקף ${minutes} דקות.`,
+  stillValid: 'הקוד שנשלח אלייך ב-SMS עדיין בתוקף.',
+  resent: (minutes: number): string =>
+    `הקוד הקודם כבר אינו בתוקף. שלחנו אלייך ב-SMS קוד חדש, בתוקף ${minutes} דקות.`,
+  tooMany: 'נשלחו אלייך היום קודים רבים מדי. אפשר לבקש קוד חדש מחר.',
+  badFormat: 'יש להזין את 6 הספרות של הקוד',
+  wrong: (left: number): string =>
+    left === 1 ? 'הקוד שגוי. נותר ניסיון אחד.' : `הקוד שגוי. נותרו ${left} ניסיונות.`,
+  locked: 'הקוד שגוי, והוא נחסם אחרי ניסיונות רבים מדי. בשליחה הבאה יישלח אלייך קוד חדש.',
+  sms: (code: string, minutes: number): string =>
+    `קוד ההפעלה שלך ב-Velmora: ${code}\nהקוד בתוקף ${minutes} דקות. אין למסור אותו לאיש.`,
+} as const;
+
+export const recoveryTexts = {
+  badAddress: 'כתובת האימייל שהזנת אינה תקינה',
+  sent: 'אם הכתובת רשומה אצלנו, שלחנו אליה סיסמה זמנית. הסיסמה הקודמת ממשיכה לפעול עד הכניסה הראשונה בסיסמה הזמנית.',
+  subject: 'סיסמה זמנית לכניסה ל-Velmora',
+  mail: (username: string, password: string, hours: number): string =>
+    [
+      'שלום,',
+      '',
+      'ביקשת לשחזר את הסיסמה לחשבון שלך ב-Velmora.',
+      `שם המשתמש: ${username}`,
+      `הסיסמה הזמנית: ${password}`,
+      '',
+      `הסיסמה הזמנית בתוקף ${hours} שעות. אחרי הכניסה הראשונה בה היא מחליפה את הסיסמה הקודמת,`,
+      'ומומלץ לבחור מיד סיסמה חדשה בעמוד שינוי הסיסמה.',
+      'אם לא ביקשת זאת, אפשר להתעלם מהודעה זו: הסיסמה הקודמת ממשיכה לפעול.',
+    ].join('\n'),
+} as const;
+
+export const registerTexts = {
+  steps: {
+    account: {
+      h3: 'פרטי החשבון',
+      html: '<p>ההרשמה חינם. הפרטים נשמרים לפי <a onclick="11">מדיניות הפרטיות</a>.</p>',
+      msg: 'שלב 1 מתוך 3: פרטי החשבון',
+    },
+    profile: { h3: 'הפרופיל שלי', html: '', msg: 'שלב 2 מתוך 3: קצת עליי' },
+    seeking: { h3: 'את מי אני מחפש/ת', html: '', msg: 'שלב 3 מתוך 3: מה אני מחפש/ת' },
+  },
+  editHeading: 'עריכת הפרופיל',
+  labels: {
+    userNick: 'שם משתמש',
+    userEmail: 'כתובת אימייל',
+    userPass: 'סיסמה',
+    userBirthday: 'תאריך לידה',
+    day: 'יום',
+    month: 'חודש',
+    year: 'שנה',
+    userGender: 'מין',
+    userSeeking: 'מחפש/ת',
+    userCity: 'עיר מגורים',
+    userPhone: 'מספר טלפון',
+    terms: 'קראתי ואני מסכים/ה ל<a onclick="42">תנאי השימוש</a>',
+    maritalStatus: 'מצב משפחתי',
+    userChildren: 'ילדים',
+    userHeight: 'גובה',
+    userWeight: 'משקל',
+    about: 'קצת עליי',
+    lookingFor: 'מה אני מחפש/ת',
+    hobbies: 'תחביבים',
+    age: 'גיל',
+    ageBetween: 'עד',
+    regions: 'אזורים',
+  },
+  submit: { next: 'המשך', finish: 'סיום ההרשמה', save: 'שמירה' },
+  genders: { woman: 'אישה', man: 'גבר' },
+  hobbies: [
+    ['trips', 'טיולים'],
+    ['music', 'מוזיקה'],
+    ['sport', 'ספורט'],
+    ['cooking', 'בישול'],
+    ['reading', 'קריאה'],
+    ['movies', 'קולנוע'],
+    ['dancing', 'ריקוד'],
+    ['art', 'אמנות'],
+    ['travel', 'נסיעות לחו"ל'],
+    ['games', 'משחקים'],
+  ],
+  errors: {
+    required: 'שדה חובה',
+    notOffered: 'יש לבחור מתוך הרשימה',
+    tooLong: (max: number): string => `ניתן לכתוב עד ${max} תווים`,
+    nickMalformed: 'שם המשתמש יכול להכיל 3 עד 20 אותיות, ספרות, נקודה, מקף או קו תחתון',
+    nickTaken: 'שם המשתמש כבר תפוס, נא לבחור שם אחר',
+    emailMalformed: 'כתובת האימייל אינה תקינה',
+    emailTaken: 'כתובת האימייל כבר רשומה באתר',
+    passwordTooShort: (min: number): string => `הסיסמה צריכה להכיל לפחות ${min} תווים`,
+    passwordTooLong: (max: number): string => `הסיסמה יכולה להכיל עד ${max} תווים`,
+    birthdayInvalid: 'תאריך הלידה אינו תקין',
+    underAge: 'ההרשמה לאתר מגיל 18 בלבד',
+    phoneMalformed: 'יש להזין מספר טלפון נייד ישראלי, למשל 050-1234567',
+    termsNotAccepted: 'יש לאשר את תנאי השימוש',
+    ageRange: (min: number, max: number): string => `יש לבחור טווח גילים בין ${min} ל-${max}`,
+  },
+} as const;

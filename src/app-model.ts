@@ -1,11 +1,15 @@
+import { ActivationPage } from './account/activation-page';
 import { ChangePasswordPage } from './account/change-password-page';
 import { FreezeAccountPage } from './account/freeze-account-page';
 import { LoginPage } from './account/login-page';
+import { PasswordRecoveryPage } from './account/password-recovery-page';
 import { SettingsPage } from './account/settings-page';
 import { HomePage } from './members/home-page';
 import { AdvancedSearchResultPage } from './members/advanced-search-result-page';
 import { AdvancedSearchPage } from './forms/advanced-search-page';
 import { SearchPage } from './forms/search-page';
+import { RegisterPage } from './forms/register-page';
+import { SelectPage } from './forms/select-page';
 import { FullScreenProfilePage } from './members/full-screen-profile-page';
 import { ProfilePage } from './members/profile-page';
 import { ApiService } from './core/api-service';
@@ -17,6 +21,7 @@ import { SessionStore } from './core/session-store';
 import { DialogPage } from './messaging/dialog-page';
 import { InboxPage } from './messaging/inbox-page';
 import { ContactUsPage } from './pages/contact-us-page';
+import { PagePage } from './pages/page-page';
 import { PendingPage } from './pages/pending-page';
 import { SubscriptionPage } from './pages/subscription-page';
 import { AppShell } from './shell/app-shell';
@@ -56,6 +61,8 @@ export function createAppModel(
     },
     {
       LoginPage: (ctx) => new LoginPage(ctx),
+      ActivationPage: (ctx) => new ActivationPage(ctx),
+      PasswordRecoveryPage: (ctx) => new PasswordRecoveryPage(ctx),
       HomePage: (ctx) => new HomePage(ctx),
       ProfilePage: (ctx) => new ProfilePage(ctx),
       FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
@@ -69,6 +76,9 @@ export function createAppModel(
       AdvancedSearchPage: (ctx) => new AdvancedSearchPage(ctx),
       AdvancedSearchResultPage: (ctx) => new AdvancedSearchResultPage(ctx),
       SubscriptionPage: (ctx) => new SubscriptionPage(ctx),
+      RegisterPage: (ctx) => new RegisterPage(ctx),
+      SelectPage: (ctx) => new SelectPage(ctx),
+      PagePage: (ctx) => new PagePage(ctx),
     },
     (name) => new PendingPage(name, api),
   );

@@ -273,4 +273,49 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX orders_member ON orders (member_id, created);
   `,
+  `
+  -- The service's text pages (privacy policy, terms of use ...), opened by number; the body is HTML.
+  CREATE TABLE pages (
+    id     INTEGER PRIMARY KEY CHECK (id > 0),
+    title  TEXT    NOT NULL,
+    body   TEXT    NOT NULL
+  );
+  `,
+  `
+  -- Activation by a code sent by SMS, one live code per member; only its hash is kept. day_start and
+  -- day_count bound how many codes a member is sent in a day, so that new codes cannot feed guessing.
+  CREATE TABLE activation_codes (
+    member_id   INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    code_hash   BLOB    NOT NULL,
+    code_salt   BLOB    NOT NULL,
+    expires     INTEGER NOT NULL,
+    tries_left  INTEGER NOT NULL CHECK (tries_left >= 0),
+    sent_at     INTEGER NOT NULL,
+    day_start   INTEGER NOT NULL,
+    day_count   INTEGER NOT NULL CHECK (day_count >= 0)
+  );
+
+  -- A temporary password sent by e-mail, kept as a hash beside the member's own until it is first
+  -- used. replaces_hash is the password hash it was issued against: a password changed since voids it.
+  CREATE TABLE password_recoveries (
+    member_id      INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+    password_hash  BLOB    NOT NULL,
+    password_salt  BLOB    NOT NULL,
+    replaces_hash  BLOB    NOT NULL,
+    expires        INTEGER NOT NULL,
+    created        INTEGER NOT NULL
+  );
+  CREATE INDEX members_email ON members (lower(email)) WHERE email IS NOT NULL;
+  `,
+  `
+  -- What registration and the profile editor keep beyond the first columns: the mobile number the
+  -- activation SMS goes to, the birthday the age follows (YYYY-MM-DD), hobbies and sought regions as
+  -- JSON lists of codes and names, and the sought age range.
+  ALTER TABLE members ADD COLUMN phone TEXT;
+  ALTER TABLE members ADD COLUMN birthday TEXT;
+  ALTER TABLE members ADD COLUMN hobbies TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE members ADD COLUMN seek_age_from INTEGER CHECK (seek_age_from BETWEEN 18 AND 120);
+  ALTER TABLE members ADD COLUMN seek_age_to INTEGER CHECK (seek_age_to BETWEEN 18 AND 120);
+  ALTER TABLE members ADD COLUMN seek_regions TEXT NOT NULL DEFAULT '[]';
+  `,
 ];

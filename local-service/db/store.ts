@@ -1,6 +1,7 @@
 import type { Db } from './open.ts';
 import { createAdvancedSearchStore } from './advanced-search-store.ts';
 import { createMemberAttributeStore } from './member-attribute-store.ts';
+import { createActivationStore } from './activation-store.ts';
 import { createAccountStore } from './account-store.ts';
 import { createContactStore } from './contact-store.ts';
 import { createConversationStore } from './conversation-store.ts';
@@ -9,7 +10,10 @@ import { createInboxStore } from './inbox-store.ts';
 import { createMatchStore } from './match-store.ts';
 import { createMemberListStore } from './member-list-store.ts';
 import { createMemberStore } from './member-store.ts';
+import { createPageStore } from './page-store.ts';
 import { createPhotoStore } from './photo-store.ts';
+import { createRecoveryStore } from './recovery-store.ts';
+import { createRegistrationStore } from './registration-store.ts';
 import { createRelationStore } from './relation-store.ts';
 import { createReportStore } from './report-store.ts';
 
@@ -28,9 +32,13 @@ export function createStore(db: Db) {
     matches: createMatchStore(db),
     reports: createReportStore(db),
     accounts: createAccountStore(db),
+    activation: createActivationStore(db),
+    recoveries: createRecoveryStore(db),
     contacts: createContactStore(db),
     inbox: createInboxStore(db),
     conversations: createConversationStore(db),
+    pages: createPageStore(db),
+    registration: createRegistrationStore(db),
   };
 }
 

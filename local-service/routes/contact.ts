@@ -1,12 +1,12 @@
 // The contact form: a message to the site's management from a member (known by Authorization) or a
 // visitor (who leaves an address). Each is kept and written to the outbox as the mail the management
 // would get. What the body claims about the sender (userId, logged_in) is not trusted.
-import { join, dirname } from 'node:path';
 import type { MemberRow } from '../db/member-store.ts';
 import type { JsonValue } from '../http/reply.ts';
 import { jsonReply } from '../http/reply.ts';
-import { createOutbox } from '../outbox.ts';
+import { createMailer } from '../mailer.ts';
 import { contactTexts, errorTexts } from '../texts.ts';
+import { isEmailAddress } from './email-address.ts';
 import type { Route, RouteDeps } from './route.ts';
 import { badRequest, requireObject } from './validation.ts';
 
@@ -17,8 +17,6 @@ export const visitorHourlyLimit = 3;
 export const managementAddress = 'management@velmora.local';
 
 const hourMs = 60 * 60_000;
-const emailPattern = /^[^\s@<>()",;:\\[\]]+@[^\s@<>()",;:\\[\]]+\.[^\s@<>()",;:\\[\]]+$/;
-const emailMaxLength = 254;
 
 function text(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
@@ -33,19 +31,19 @@ function problemOf(member: MemberRow | null, email: string, subject: string, mes
   if (message.trim() === '') return contactTexts.textMissing;
   if (characters(message) > contactTextLimit) return contactTexts.textTooLong(contactTextLimit);
   if (characters(subject) > contactSubjectLimit) return contactTexts.subjectTooLong(contactSubjectLimit);
-  if (!member && (email.length > emailMaxLength || !emailPattern.test(email))) return contactTexts.badEmail;
+  if (!member && !isEmailAddress(email)) return contactTexts.badEmail;
   return '';
 }
 
 export function contactRoutes({ store, settings }: RouteDeps): Route[] {
-  const outbox = createOutbox(settings.outboxDir ?? join(dirname(store.db.name), 'outbox'));
+  const mailer = createMailer(settings, store.db.name);
 
   return [
     {
       method: 'POST',
       path: '/contactUs',
       access: 'public',
-      handle: ({ member, body, now }) => {
+      handle: async ({ member, body, now }) => {
         const fields = requireObject(body);
         const message = text(fields.messageToAdmin);
         const subject = text(fields.subject).trim();
@@ -57,7 +55,7 @@ export function contactRoutes({ store, settings }: RouteDeps): Route[] {
         }
         const id = store.contacts.add({ member_id: member?.id ?? null, email, subject, message, at: now });
         const sender = member ? `${member.nick} (${member.username})` : contactTexts.visitor;
-        outbox.deliver(`${new Date(now).toISOString().replace(/[:.]/g, '-')}-contact-${id}`, {
+        await mailer.sendMail(`${new Date(now).toISOString().replace(/[:.]/g, '-')}-contact-${id}`, {
           from: email ? `${sender} <${email}>` : sender,
           to: managementAddress,
           subject: subject || contactTexts.noSubject,

@@ -13,6 +13,8 @@ export interface RequestContext {
   /** Scheme, host and port of this service as the client reached it, for absolute picture addresses. */
   origin: string;
   now: number;
+  /** The Authorization header as sent, for a route that must hand the member's credentials back. */
+  authorization?: string | undefined;
 }
 
 export interface MemberContext extends RequestContext {

@@ -12,6 +12,8 @@ export interface PageModel {
   destroyed?(): void;
   /** Whether the header's back button shows while this page is in front (default: when not root). */
   readonly showsBackButton?: boolean;
+  /** Whether the footer menu stays hidden while this page is in front (default: no). */
+  readonly hidesFooter?: boolean;
 }
 
 export interface NavEntry {

@@ -20,6 +20,10 @@ export const STARTUP_LOADING = 'טוען...';
 export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';
 export const PAGE_CLOSE = 'סגור';
 
+export const CHOOSER_CLOSE = 'סגור';
+export const CHOOSER_SEARCH = 'חיפוש';
+export const SERVER_PAGE_TITLE = 'page';
+
 export const HOME_SORT_LABEL = 'מיין לפי:';
 export const HOME_SORT_CANCEL = 'ביטול';
 export const HOME_NO_RESULTS = 'אין תוצאות';
@@ -81,6 +85,17 @@ export const FREEZE_REASON_MISSING = 'יש להכניס סיבה להקפאה';
 export const FREEZE_SUBMIT = 'הקפא';
 export const FREEZE_ALERT_OK = 'Ok';
 
+export const ACTIVATION_TITLE = 'activation';
+export const ACTIVATION_INSTRUCTION = 'לצורך הפעלת החשבון יש להזין את הקוד שנשלח אלייך ב SMS';
+export const ACTIVATION_CODE_PLACEHOLDER = 'קוד';
+export const ACTIVATION_SEND = 'שלח';
+
+export const RECOVERY_TITLE = 'passwordRecovery';
+export const RECOVERY_INSTRUCTION = 'לשחזור סיסמה יש להזין את כתובת האימייל עמה נרשמת לאתר.';
+export const RECOVERY_EMAIL_LABEL = 'אימייל';
+export const RECOVERY_SEND = 'שלח';
+export const RECOVERY_EMAIL_MISSING = 'כתובת האימייל שהזנת לא נמצאה במערכת';
+
 export const CONTACT_TITLE = 'contact-us';
 export const CONTACT_EMAIL_PLACEHOLDER = 'האימייל המעודכן שלי';
 export const CONTACT_SUBJECT_PLACEHOLDER = 'נושא הפניה';
@@ -114,3 +129,9 @@ export const SUBSCRIPTION_VIP_ADD = 'הוסף';
 export const SUBSCRIPTION_PRIVACY = 'מדיניות פרטיות';
 export const SUBSCRIPTION_TERMS = 'תנאי שימוש';
 export const SUBSCRIPTION_LINKS_SEPARATOR = ' | ';
+
+export const REGISTER_TITLE = 'register-profile';
+export const REGISTER_ALL_FIELDS = 'יש למלא את כל השדות';
+export const REGISTER_PHONE_TIP = 'למספר זה ישלח סמס לאישור החשבון';
+export const REGISTER_PHONE_REQUIRED = '*מספר טלפון';
+export const REGISTER_PHONE = 'מספר טלפון';

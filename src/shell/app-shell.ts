@@ -106,7 +106,12 @@ export class AppShell {
   }
 
   get footerVisible(): boolean {
-    return this.is_login && !FOOTERLESS_PAGES.has(this.currentPage) && !this.chrome.footerHiddenByKeyboard;
+    return (
+      this.is_login &&
+      !FOOTERLESS_PAGES.has(this.currentPage) &&
+      !this.chrome.footerHiddenByKeyboard &&
+      this.nav.top?.model.hidesFooter !== true
+    );
   }
 
   get bannerVisible(): boolean {

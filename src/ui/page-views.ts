@@ -9,6 +9,8 @@ const loadHome = () => import('../members/HomePage.vue');
 /** Each screen's view, loaded when the page is first shown. */
 const views: Partial<Record<PageName, Component>> = {
   LoginPage: defineAsyncComponent(loadLogin),
+  ActivationPage: defineAsyncComponent(() => import('../account/ActivationPage.vue')),
+  PasswordRecoveryPage: defineAsyncComponent(() => import('../account/PasswordRecoveryPage.vue')),
   HomePage: defineAsyncComponent(loadHome),
   ProfilePage: defineAsyncComponent(() => import('../members/ProfilePage.vue')),
   FullScreenProfilePage: defineAsyncComponent(() => import('../members/FullScreenProfilePage.vue')),
@@ -22,6 +24,9 @@ const views: Partial<Record<PageName, Component>> = {
   AdvancedSearchPage: defineAsyncComponent(() => import('../forms/AdvancedSearchPage.vue')),
   AdvancedSearchResultPage: defineAsyncComponent(() => import('../members/AdvancedSearchResultPage.vue')),
   SubscriptionPage: defineAsyncComponent(() => import('../pages/SubscriptionPage.vue')),
+  RegisterPage: defineAsyncComponent(() => import('../forms/RegisterPage.vue')),
+  SelectPage: defineAsyncComponent(() => import('../forms/SelectPage.vue')),
+  PagePage: defineAsyncComponent(() => import('../pages/PagePage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */

@@ -60,6 +60,8 @@ export async function createTestApp(options: TestAppOptions = {}) {
     .on('GET', '/user/contacts/perPage:20/page:1', { json: { allChats: [], texts: {} } })
     // The membership page, which the status guard and the login open under many tests.
     .on('GET', '/user/subscriptions/*', { json: { subscription: { payments: [] } } })
+    // The activation page, which the status guard and the login open for a member not yet activated.
+    .on('POST', '/user/activate', { json: { activation: 'שלחנו אלייך קוד ב-SMS' } })
     .on('GET', '/user/form/login', {
       json: {
         login: {

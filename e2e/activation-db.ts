@@ -1,0 +1,105 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The journeys' door into what activation and recovery leave in the local service. */
+function dataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
+  return dir;
+}
+
+function withStore<T>(use: (db: Database.Database) => T): T {
+  const db = new Database(join(dataDir(), 'velmora.sqlite'));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function memberIdOf(username: string): number {
+  const row = withStore(
+    (db) =>
+      db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number } | undefined,
+  );
+  if (!row) throw new Error(`no member ${username}`);
+  return row.id;
+}
+
+export function statusOf(username: string): string | undefined {
+  return withStore(
+    (db) =>
+      (
+        db.prepare('SELECT status FROM members WHERE username = ?').get(username) as
+          { status: string } | undefined
+      )?.status,
+  );
+}
+
+/** Puts a member back as seeded: not activated, unpaid, no code waiting. */
+export function restoreNotActivated(username: string): void {
+  withStore((db) => {
+    db.prepare(`UPDATE members SET status = 'notActivated', is_paid = 0 WHERE username = ?`).run(username);
+    db.prepare(
+      'DELETE FROM activation_codes WHERE member_id = (SELECT id FROM members WHERE username = ?)',
+    ).run(username);
+  });
+}
+
+export function setPaid(username: string, paid: boolean): void {
+  withStore((db) =>
+    db.prepare('UPDATE members SET is_paid = ? WHERE username = ?').run(paid ? 1 : 0, username),
+  );
+}
+
+/** A generated member who logs in straight to the members list. */
+export function anActivePaidMember(): string {
+  const row = withStore(
+    (db) =>
+      db
+        .prepare(
+          `SELECT username FROM members
+           WHERE username LIKE 'member%' AND status = 'login' AND is_paid = 1 AND frozen = 0
+           ORDER BY id DESC LIMIT 1`,
+        )
+        .get() as { username: string } | undefined,
+  );
+  if (!row) throw new Error('no generated member who is active and paid');
+  return row.username;
+}
+
+export function setEmail(username: string, email: string | null): void {
+  withStore((db) => db.prepare('UPDATE members SET email = ? WHERE username = ?').run(email, username));
+}
+
+export function forgetRecoveries(username: string): void {
+  withStore((db) =>
+    db
+      .prepare(
+        'DELETE FROM password_recoveries WHERE member_id = (SELECT id FROM members WHERE username = ?)',
+      )
+      .run(username),
+  );
+}
+
+function outboxFiles(suffix: string): string[] {
+  const dir = join(dataDir(), 'outbox');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(suffix))
+    .sort()
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+}
+
+/** The activation codes sent to the member by SMS, oldest first. */
+export function smsCodes(username: string): string[] {
+  return outboxFiles(`-activation-${memberIdOf(username)}.sms`).map(
+    (sms) => /: (\d{6})\r\n/.exec(sms)?.[1] ?? 'none',
+  );
+}
+
+/** The recovery mails sent to the member, oldest first. */
+export function recoveryMails(username: string): string[] {
+  return outboxFiles(`-recovery-${memberIdOf(username)}.eml`);
+}

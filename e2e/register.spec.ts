@@ -1,0 +1,229 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectTopPage, fillIonInput, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
+
+const ALL_FIELDS = 'יש למלא את כל השדות';
+const PHONE = '0521234567';
+const PASSWORD = 'Reg-pass-42';
+const BIRTH_YEAR = '1990';
+// A seeded member no other journey uses.
+const EDITOR = 'dikla42';
+
+function withStore<T>(use: (db: Database.Database) => T): T {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
+  const db = new Database(join(dir, 'velmora.sqlite'));
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+const form = (page: Page) => topPage(page).getByTestId('register-form');
+const chooser = (page: Page) => page.getByTestId('chooser');
+
+/** The step the indicator marks current. */
+async function expectStep(page: Page, step: number): Promise<void> {
+  await expect(topPage(page).getByTestId(`register-step-${step}`)).toHaveAttribute('aria-current', 'step');
+}
+
+/** Picks an option in the chooser: the one named, found through the search bar when there is one. */
+async function pickInChooser(page: Page, label?: string): Promise<void> {
+  await expect(chooser(page)).toBeVisible();
+  const options = chooser(page).getByRole('option');
+  if (label === undefined) {
+    await options.first().click();
+  } else {
+    const search = chooser(page).getByTestId('chooser-search').locator('input');
+    if (await search.count()) await search.fill(label);
+    const wanted = options.filter({ hasText: label }).first();
+    for (let scrolls = 0; !(await wanted.count()) && scrolls < 40; scrolls += 1) {
+      await options.last().scrollIntoViewIfNeeded();
+    }
+    await wanted.click();
+  }
+  await expect(chooser(page)).toHaveCount(0);
+}
+
+/** Text for a text box, by what the service calls the field. */
+function textFor(name: string, nick: string): string {
+  const lower = name.toLowerCase();
+  if (lower.includes('nick') || lower.includes('username')) return nick;
+  if (lower.includes('mail')) return `${nick}@example.com`;
+  if (lower.includes('phone')) return PHONE;
+  if (lower.includes('height')) return '170';
+  if (lower.includes('weight')) return '65';
+  return 'שלום';
+}
+
+/** Fills every field of the step as a member would: each box typed, each choice made. */
+async function fillStep(page: Page, nick: string, about: string): Promise<void> {
+  const fields = form(page).locator('.register-field');
+  const count = await fields.count();
+  for (let index = 0; index < count; index += 1) {
+    const item = fields.nth(index);
+    const type = (await item.getAttribute('data-type')) ?? '';
+    const name = (await item.getAttribute('data-field')) ?? '';
+    if (type === 'text') await item.locator('input').fill(textFor(name, nick));
+    if (type === 'password') await item.locator('input').fill(PASSWORD);
+    if (type === 'textarea') await item.locator('textarea').fill(about);
+    if (type === 'checkbox' && !(await item.locator('input').isChecked()))
+      await item.locator('input').check();
+    if (type === 'range-input') {
+      await item.locator('input').nth(0).fill('25');
+      await item.locator('input').nth(1).fill('45');
+    }
+    if (type === 'select' && !(await hasValue(item.locator('.register-box')))) {
+      await item.locator('.register-select').click();
+      await pickInChooser(page, name === 'userGender' ? 'אישה' : undefined);
+    }
+    if (type === 'selects') await fillParts(page, item);
+    if (type === 'multiselect') await chooseFirstOfMany(page, item);
+  }
+}
+
+async function hasValue(box: Locator): Promise<boolean> {
+  return ((await box.textContent()) ?? '').trim() !== '';
+}
+
+async function fillParts(page: Page, item: Locator): Promise<void> {
+  const parts = item.locator('.register-part');
+  const count = await parts.count();
+  for (let index = 0; index < count; index += 1) {
+    const part = parts.nth(index);
+    if (!(await part.evaluate((element) => element.classList.contains('placeholder')))) continue;
+    const isYear = ((await part.getAttribute('data-testid')) ?? '').toLowerCase().includes('y');
+    await part.click();
+    await pickInChooser(page, isYear && count === 3 && index === 2 ? BIRTH_YEAR : undefined);
+  }
+}
+
+async function chooseFirstOfMany(page: Page, item: Locator): Promise<void> {
+  await item.locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('checkbox').first().click();
+  await alert.getByRole('button', { name: 'אישור' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function submit(page: Page): Promise<void> {
+  await form(page).getByTestId('register-submit').click();
+}
+
+/** The newest text message in the local service's outbox for this phone, as written. */
+function newestSms(phone: string): string | undefined {
+  const dir = process.env.E2E_DATA_DIR && join(process.env.E2E_DATA_DIR, 'outbox');
+  if (!dir || !existsSync(dir)) return undefined;
+  const texts = readdirSync(dir)
+    .filter((name) => name.endsWith('.sms'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'))
+    .filter((text) => text.includes(phone) || text.includes(phone.slice(1)));
+  return texts[texts.length - 1];
+}
+
+test.describe('registration and profile editing', () => {
+  test('a visitor registers through the three steps, meets the error texts, and activates the account', async ({
+    page,
+  }) => {
+    const nick = `reg${Date.now() % 1_000_000}`;
+    await openLoginScreen(page);
+    await page.getByTestId('login-register').click();
+    await expectTopPage(page, 'RegisterPage');
+    await expectStep(page, 1);
+    await expect(form(page).getByTestId('register-submit')).toBeVisible();
+
+    // Nothing filled in: the service's own texts, the general line and the lines under the fields.
+    await submit(page);
+    await expect(form(page).getByTestId('register-all-error')).toHaveText(ALL_FIELDS);
+    await expect(form(page).locator('.register-field.in-error').first()).toBeVisible();
+    await expect(form(page).locator('.register-field .register-error').first()).toHaveText(/\S/);
+    await screenshot(page, 'reg-step1-errors');
+
+    await fillStep(page, nick, '');
+    await expect(form(page).locator('[data-field="userPhone"] .register-tip')).toBeVisible();
+    await screenshot(page, 'reg-step1-filled');
+    await submit(page);
+    await expectStep(page, 2);
+    await expect(form(page).getByTestId('register-all-error')).toHaveCount(0);
+
+    await fillStep(page, nick, 'אוהבת טיולים וים');
+    await screenshot(page, 'reg-step2-filled');
+    await submit(page);
+    await expectStep(page, 3);
+
+    await fillStep(page, nick, '');
+    await submit(page);
+    await expectTopPage(page, 'ChangePhotosPage');
+    await screenshot(page, 'reg-photos');
+
+    // The new account is not activated: the next page past the photos leads to the activation.
+    await page.getByRole('button', { name: 'Velmora' }).click();
+    await expectTopPage(page, 'ActivationPage');
+    let sms: string | undefined;
+    await expect.poll(() => (sms = newestSms(PHONE))).toBeTruthy();
+    const code = /\b(\d{6})\b/.exec(sms ?? '')?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+    await fillIonInput(page, 'activation-code', code ?? '');
+    // An activated member without a paid membership is sent on to the membership page by the
+    // status guard; paid, the new member stays on the members list.
+    withStore((db) => db.prepare('UPDATE members SET is_paid = 1 WHERE username = ?').run(nick));
+    await screenshot(page, 'reg-activation');
+    await topPage(page).getByTestId('activation-submit').click();
+    await expectTopPage(page, 'HomePage');
+  });
+
+  test('the terms link of the first step opens page 42', async ({ page }) => {
+    await openLoginScreen(page);
+    await page.getByTestId('login-register').click();
+    await expectTopPage(page, 'RegisterPage');
+    const link = form(page).locator('[data-type="checkbox"] a.server-page-link').first();
+    await expect(link).toBeVisible();
+    await expect(link).not.toHaveAttribute('onclick', /./);
+    const opened = page.waitForRequest((request) => request.url().endsWith('/api/v1/user/page/42'));
+    await link.click();
+    await opened;
+    await expectTopPage(page, 'PagePage');
+    await expect(topPage(page).locator('h1, h2').filter({ hasText: /\S/ }).last()).toBeVisible();
+    // The check box stays as it was: the tap opened the page and did not tick it.
+    await page.getByTestId('back-button').click();
+    await expectTopPage(page, 'RegisterPage');
+    await expect(form(page).getByTestId('register-checkbox').first()).not.toBeChecked();
+  });
+
+  test('a member edits the profile and sees the new "about" on their own profile', async ({ page }) => {
+    const about = `נהנית מספרים וקפה ${Date.now() % 10_000}`;
+    withStore((db) => db.prepare('UPDATE members SET is_paid = 1 WHERE username = ?').run(EDITOR));
+    await logInAs(page, EDITOR);
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByTestId('settings-menu').locator('.menu-entry[data-key="edit_profile"]').click();
+    await expectTopPage(page, 'RegisterPage');
+    await expectStep(page, 1);
+    await expect(topPage(page).getByTestId('register-msg')).toHaveCount(0);
+    await expect(form(page).locator('[data-field="userNick"] input')).toHaveValue(EDITOR);
+
+    // The account step first: what the seeded member lacks is filled in, then the profile step.
+    await fillStep(page, EDITOR, '');
+    await submit(page);
+    await expectStep(page, 2);
+    const aboutBox = form(page).locator('[data-field="about"] textarea');
+    await expect(aboutBox).not.toHaveValue('');
+    await aboutBox.fill(about);
+    await screenshot(page, 'reg-editor');
+    await submit(page);
+    await expectStep(page, 3);
+    await expect(form(page).getByTestId('register-all-error')).toHaveCount(0);
+
+    await page.getByTestId('menu-button').click();
+    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByTestId('settings-menu').locator('.menu-entry').filter({ hasText: 'הפרופיל שלי' }).click();
+    await expectTopPage(page, 'ProfilePage');
+    await expect(topPage(page).getByTestId('profile-about')).toContainText(about);
+    await topPage(page).getByTestId('profile-about').scrollIntoViewIfNeeded();
+    await screenshot(page, 'reg-own-profile');
+  });
+});
