@@ -127,174 +127,62 @@ describe('the first answer of a registration', () => {
 
 describe('the checks of each step', () => {
   const tomorrow18YearsAgo = new Date(Date.now() + 86_400_000);
-  const cases: {
-    name: string;
-    step: number;
-    change: Record<string, unknown>;
-    field: string;
-    text: string;
-  }[] = [
-    {
-      name: 'a user name too short',
-      step: 1,
-      change: { userNick: 'ab' },
-      field: 'userNick',
-      text: texts.nickMalformed,
-    },
-    {
-      name: 'a user name with a colon',
-      step: 1,
-      change: { userNick: 'a:b:c' },
-      field: 'userNick',
-      text: texts.nickMalformed,
-    },
-    {
-      name: 'an over-long user name',
-      step: 1,
-      change: { userNick: 'x'.repeat(5000) },
-      field: 'userNick',
-      text: texts.nickMalformed,
-    },
-    {
-      name: 'a taken user name',
-      step: 1,
-      change: { userNick: 'dana' },
-      field: 'userNick',
-      text: texts.nickTaken,
-    },
-    {
-      name: 'a taken name in other letter case',
-      step: 1,
-      change: { userNick: 'DaNa' },
-      field: 'userNick',
-      text: texts.nickTaken,
-    },
-    { name: 'no user name', step: 1, change: { userNick: '' }, field: 'userNick', text: texts.required },
-    {
-      name: 'a malformed address',
-      step: 1,
-      change: { userEmail: 'not-an-address' },
-      field: 'userEmail',
-      text: texts.emailMalformed,
-    },
-    {
-      name: 'an over-long address',
-      step: 1,
-      change: { userEmail: `${'a'.repeat(300)}@example.org` },
-      field: 'userEmail',
-      text: texts.emailMalformed,
-    },
-    {
-      name: 'a short password',
-      step: 1,
-      change: { userPass: '12345' },
-      field: 'userPass',
-      text: texts.passwordTooShort(6),
-    },
-    {
-      name: 'an over-long password',
-      step: 1,
-      change: { userPass: 'p'.repeat(65) },
-      field: 'userPass',
-      text: texts.passwordTooLong(64),
-    },
-    {
-      name: 'a member turning 18 tomorrow',
-      step: 1,
-      change: {
-        userBirthday_d: String(tomorrow18YearsAgo.getUTCDate()),
-        userBirthday_m: String(tomorrow18YearsAgo.getUTCMonth() + 1),
-        userBirthday_y: String(tomorrow18YearsAgo.getUTCFullYear() - 18),
-      },
-      field: 'userBirthday',
-      text: texts.underAge,
-    },
-    {
-      name: 'the 31st of February',
-      step: 1,
-      change: { userBirthday_d: '31', userBirthday_m: '2' },
-      field: 'userBirthday',
-      text: texts.birthdayInvalid,
-    },
-    {
-      name: 'a missing birthday part',
-      step: 1,
-      change: { userBirthday_m: '' },
-      field: 'userBirthday',
-      text: texts.required,
-    },
-    {
-      name: 'a landline number',
-      step: 1,
-      change: { userPhone: '03-6123456' },
-      field: 'userPhone',
-      text: texts.phoneMalformed,
-    },
-    {
-      name: 'an over-long phone',
-      step: 1,
-      change: { userPhone: '0'.repeat(5000) },
-      field: 'userPhone',
-      text: texts.phoneMalformed,
-    },
-    {
-      name: 'terms not accepted',
-      step: 1,
-      change: { terms: false },
-      field: 'terms',
-      text: texts.termsNotAccepted,
-    },
-    {
-      name: 'a city not in the list',
-      step: 1,
-      change: { userCity: 'אטלנטיס' },
-      field: 'userCity',
-      text: texts.notOffered,
-    },
-    {
-      name: 'a gender not offered',
-      step: 1,
-      change: { userGender: '2' },
-      field: 'userGender',
-      text: texts.notOffered,
-    },
-    {
-      name: 'an over-long about',
-      step: 2,
-      change: { about: 'א'.repeat(2001) },
-      field: 'about',
-      text: texts.tooLong(2000),
-    },
-    {
-      name: 'a height not offered',
-      step: 2,
-      change: { userHeight: '400' },
-      field: 'userHeight',
-      text: texts.notOffered,
-    },
-    {
-      name: 'a hobby not offered',
-      step: 2,
-      change: { hobbies: ['trips', 'skydiving'] },
-      field: 'hobbies',
-      text: texts.notOffered,
-    },
-    {
-      name: 'an age range back to front',
-      step: 3,
-      change: { ageFrom: '50', ageTo: '30' },
-      field: 'ageFrom',
-      text: texts.ageRange(18, 99),
-    },
-    { name: 'no upper age', step: 3, change: { ageTo: '' }, field: 'ageTo', text: texts.required },
-    {
-      name: 'a region not offered',
-      step: 3,
-      change: { regions: ['ירח'] },
-      field: 'regions',
-      text: texts.notOffered,
-    },
-  ];
+  /** What is sent in place of the valid record's values, the field that is refused, and the text under it. */
+  type Refusal = [name: string, change: Record<string, unknown>, field: string, text: string];
+  const refusalsByStep: Record<1 | 2 | 3, Refusal[]> = {
+    1: [
+      ['a user name too short', { userNick: 'ab' }, 'userNick', texts.nickMalformed],
+      ['a user name with a colon', { userNick: 'a:b:c' }, 'userNick', texts.nickMalformed],
+      ['an over-long user name', { userNick: 'x'.repeat(5000) }, 'userNick', texts.nickMalformed],
+      ['a taken user name', { userNick: 'dana' }, 'userNick', texts.nickTaken],
+      ['a taken name in other letter case', { userNick: 'DaNa' }, 'userNick', texts.nickTaken],
+      ['no user name', { userNick: '' }, 'userNick', texts.required],
+      ['a malformed address', { userEmail: 'not-an-address' }, 'userEmail', texts.emailMalformed],
+      [
+        'an over-long address',
+        { userEmail: `${'a'.repeat(300)}@example.org` },
+        'userEmail',
+        texts.emailMalformed,
+      ],
+      ['a short password', { userPass: '12345' }, 'userPass', texts.passwordTooShort(6)],
+      ['an over-long password', { userPass: 'p'.repeat(65) }, 'userPass', texts.passwordTooLong(64)],
+      [
+        'a member turning 18 tomorrow',
+        {
+          userBirthday_d: String(tomorrow18YearsAgo.getUTCDate()),
+          userBirthday_m: String(tomorrow18YearsAgo.getUTCMonth() + 1),
+          userBirthday_y: String(tomorrow18YearsAgo.getUTCFullYear() - 18),
+        },
+        'userBirthday',
+        texts.underAge,
+      ],
+      [
+        'the 31st of February',
+        { userBirthday_d: '31', userBirthday_m: '2' },
+        'userBirthday',
+        texts.birthdayInvalid,
+      ],
+      ['a missing birthday part', { userBirthday_m: '' }, 'userBirthday', texts.required],
+      ['a landline number', { userPhone: '03-6123456' }, 'userPhone', texts.phoneMalformed],
+      ['an over-long phone', { userPhone: '0'.repeat(5000) }, 'userPhone', texts.phoneMalformed],
+      ['terms not accepted', { terms: false }, 'terms', texts.termsNotAccepted],
+      ['a city not in the list', { userCity: 'אטלנטיס' }, 'userCity', texts.notOffered],
+      ['a gender not offered', { userGender: '2' }, 'userGender', texts.notOffered],
+    ],
+    2: [
+      ['an over-long about', { about: 'א'.repeat(2001) }, 'about', texts.tooLong(2000)],
+      ['a height not offered', { userHeight: '400' }, 'userHeight', texts.notOffered],
+      ['a hobby not offered', { hobbies: ['trips', 'skydiving'] }, 'hobbies', texts.notOffered],
+    ],
+    3: [
+      ['an age range back to front', { ageFrom: '50', ageTo: '30' }, 'ageFrom', texts.ageRange(18, 99)],
+      ['no upper age', { ageTo: '' }, 'ageTo', texts.required],
+      ['a region not offered', { regions: ['ירח'] }, 'regions', texts.notOffered],
+    ],
+  };
+  const cases = Object.entries(refusalsByStep).flatMap(([step, refusals]) =>
+    refusals.map(([name, change, field, text]) => ({ name, step: Number(step), change, field, text })),
+  );
 
   it.each(cases)('$name shows its text under $field on step $step', async ({ step, change, field, text }) => {
     const answer = await answerOf(validRecord({ ...change, step }));
