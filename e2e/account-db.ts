@@ -1,22 +1,6 @@
-import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-/** The journeys' door into what the account journeys leave in the local service. */
-function dataDir(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  return dir;
-}
-
-function withStore<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir(), 'velmora.sqlite'));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
+import { dataDir, withStore } from './service-store';
 
 /** Thaws a member frozen by a journey, so the next run finds the account as seeded. */
 export function unfreeze(username: string): void {

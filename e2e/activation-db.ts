@@ -1,31 +1,7 @@
-import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-/** The journeys' door into what activation and recovery leave in the local service. */
-function dataDir(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  return dir;
-}
-
-function withStore<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir(), 'velmora.sqlite'));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
-export function memberIdOf(username: string): number {
-  const row = withStore(
-    (db) =>
-      db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number } | undefined,
-  );
-  if (!row) throw new Error(`no member ${username}`);
-  return row.id;
-}
+import { memberIdOf } from './service-db';
+import { dataDir, withStore } from './service-store';
 
 export function statusOf(username: string): string | undefined {
   return withStore(

@@ -1,10 +1,10 @@
 // Puts the injection corpus where a hostile member could put it: messages to a member, missed-call
 // notices and the sender's own profile texts. Written straight into the local service's store, and taken
 // out again afterwards, so no other journey ever meets it.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import type { Page, Route } from '@playwright/test';
 import { benignControls, injectionCorpus, type BenignControl, type InjectionVector } from './xss-corpus';
+import { openStore } from './service-store';
 
 /** The sender of the hostile conversation; no other journey uses this member. */
 export const HOSTILE_SENDER = 'ziv51';
@@ -40,12 +40,6 @@ export interface PlantedContent {
   lookingForParagraphs: number;
   /** Deletes exactly the planted messages and puts the profile texts back. */
   restore(): void;
-}
-
-function openStore(): Database.Database {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  return new Database(join(dir, 'velmora.sqlite'));
 }
 
 function idOf(db: Database.Database, username: string): number {

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectTopPage, fillIonInput, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
+import { withStore } from './service-store';
 
 const ALL_FIELDS = 'יש למלא את כל השדות';
 const PHONE = '0521234567';
@@ -10,17 +10,6 @@ const PASSWORD = 'Reg-pass-42';
 const BIRTH_YEAR = '1990';
 // A seeded member no other journey uses.
 const EDITOR = 'dikla42';
-
-function withStore<T>(use: (db: Database.Database) => T): T {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  const db = new Database(join(dir, 'velmora.sqlite'));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 const form = (page: Page) => topPage(page).getByTestId('register-form');
 const chooser = (page: Page) => page.getByTestId('chooser');

@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { openStore } from './service-store';
 
 /** What the search journeys check a found member against, read from the local service's store. */
 export interface StoredMember {
@@ -13,14 +12,10 @@ export interface StoredMember {
   has_photo: number;
 }
 
-function openStore(): Database.Database {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  return new Database(join(dir, 'velmora.sqlite'), { readonly: true });
-}
+const openReadOnly = () => openStore({ readonly: true });
 
 export function storedMembers(ids: readonly number[]): StoredMember[] {
-  const db = openStore();
+  const db = openReadOnly();
   try {
     return db
       .prepare<[string], StoredMember>(
@@ -36,7 +31,7 @@ export function storedMembers(ids: readonly number[]): StoredMember[] {
 }
 
 export function memberIdOf(username: string): number | undefined {
-  const db = openStore();
+  const db = openReadOnly();
   try {
     return db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?').get(username)
       ?.id;

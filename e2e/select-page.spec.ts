@@ -1,23 +1,11 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, expectTopPage, logIn, openLoginScreen, screenshot, topPage } from './helpers';
 import { injectionCorpus } from './xss-corpus';
+import { withStore } from './service-store';
 
 // Animations, SVG timelines and timers get this long to run anything they were given.
 const DEFERRED_MS = 1500;
 const CITY_COUNT = 1300;
-
-function withStore<T>(use: (db: Database.Database) => T): T {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  const db = new Database(join(dir, 'velmora.sqlite'));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 /** yossi, unpaid, meets the membership page after login; without an offers answer it shows its waiting line. */
 async function openWaitingLine(page: Page) {

@@ -1,13 +1,5 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { hashPassword } from '../local-service/passwords';
-
-/** The journeys' own door into the local service's store, for what a member cannot do by clicking. */
-function openStore(): Database.Database {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  return new Database(join(dir, 'velmora.sqlite'));
-}
+import { openStore } from './service-store';
 
 /** Changes a member's password behind the app's back, as a change on another phone would. */
 export async function setPassword(username: string, password: string): Promise<void> {

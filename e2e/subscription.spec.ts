@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { basicAuthorization } from '../src/core/uri';
 import {
@@ -12,19 +10,9 @@ import {
   topPage,
 } from './helpers';
 import { clearBetween, memberIdOf } from './service-db';
+import { withStore } from './service-store';
 
 const PAID_WAIT = { timeout: 20_000 };
-
-function withStore<T>(use: (db: Database.Database) => T): T {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set; run the journeys through playwright.config.ts');
-  const db = new Database(join(dir, 'velmora.sqlite'));
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
 
 const paidFlags = (username: string) =>
   withStore(
