@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicParts } from '../core/testing/fake-server';
 import { createTestApp } from '../core/testing/app-fixture';
+import { LOOSE_FLAG_CASES } from '../core/testing/flag-cases';
 import type { HomePage } from './home-page';
 import { defaultSearchParams, listParamsFor, searchBody } from './search-params';
 
@@ -281,15 +282,7 @@ describe('re-sorting', () => {
 });
 
 describe('card actions', () => {
-  it.each([
-    { flag: '1', on: true },
-    { flag: 1, on: true },
-    { flag: true, on: true },
-    { flag: '0', on: false },
-    { flag: 0, on: false },
-    { flag: false, on: false },
-    { flag: '', on: false },
-  ])('reads the card flags loosely: $flag is on $on', async ({ flag, on }) => {
+  it.each(LOOSE_FLAG_CASES)('reads the card flags loosely: $flag is on $on', async ({ flag, on }) => {
     const { app, home } = await openList({ params: JSON.stringify(listParamsFor('black')) });
     const [liked, favourite, blocked] = home.users!;
     Object.assign(liked!, { isLike: flag });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../core/testing/app-fixture';
+import { LOOSE_FLAG_CASES } from '../core/testing/flag-cases';
 import type { ProfilePage } from './profile-page';
 import { detailSections } from './profile-record';
 
@@ -217,29 +218,24 @@ describe('actions on a member', () => {
     ]);
   });
 
-  it.each([
-    { flag: '1', on: true },
-    { flag: 1, on: true },
-    { flag: true, on: true },
-    { flag: '0', on: false },
-    { flag: 0, on: false },
-    { flag: false, on: false },
-    { flag: '', on: false },
-  ])('reads the favourite and block flags loosely: $flag is on $on', async ({ flag, on }) => {
-    const { app, profile } = await openProfile(
-      { user: { id: 9 } },
-      { json: { ...PROFILE, is_in_favorite_list: flag, is_in_black_list: flag } },
-    );
-    expect([profile.inFavourites, profile.blocked]).toEqual([on, on]);
-    profile.addFavorites();
-    profile.blockSubmit();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(app.server.paths().filter((path) => /favorites|managelists/.test(path))).toEqual(
-      on
-        ? ['POST /user/favorites/9/delete', 'POST /user/managelists/black/0/9']
-        : ['POST /user/favorites/9', 'POST /user/managelists/black/1/9'],
-    );
-  });
+  it.each(LOOSE_FLAG_CASES)(
+    'reads the favourite and block flags loosely: $flag is on $on',
+    async ({ flag, on }) => {
+      const { app, profile } = await openProfile(
+        { user: { id: 9 } },
+        { json: { ...PROFILE, is_in_favorite_list: flag, is_in_black_list: flag } },
+      );
+      expect([profile.inFavourites, profile.blocked]).toEqual([on, on]);
+      profile.addFavorites();
+      profile.blockSubmit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.server.paths().filter((path) => /favorites|managelists/.test(path))).toEqual(
+        on
+          ? ['POST /user/favorites/9/delete', 'POST /user/managelists/black/0/9']
+          : ['POST /user/favorites/9', 'POST /user/managelists/black/1/9'],
+      );
+    },
+  );
 
   it('blocks with "create" and unblocks with "delete", showing the answer text', async () => {
     const { app, profile } = await openProfile({ user: { id: 9 } });
