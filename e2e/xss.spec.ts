@@ -59,6 +59,15 @@ async function linksOpenedByTheApp(page: Page): Promise<string[]> {
   return opened;
 }
 
+/** Everything a leak would show: vectors that ran, pages opened outside the app, requests to other hosts. */
+async function watchForLeaks(context: BrowserContext, page: Page, origin: string) {
+  const hits = await installCanary(context);
+  const outside = await OutsidePages.watch(context, origin);
+  const stray = strayRequests(context, page, origin);
+  const opened = await linksOpenedByTheApp(page);
+  return { hits, outside, stray, opened };
+}
+
 /**
  * The pages the screens open outside the app, closed as soon as seen; whatever is not on the service
  * answers with a blank page, so nothing leaves the machine.
@@ -341,10 +350,7 @@ test.describe('hostile markup', () => {
   }) => {
     test.setTimeout(240_000);
     const origin = new URL(baseURL ?? '').origin;
-    const hits = await installCanary(context);
-    const outside = await OutsidePages.watch(context, origin);
-    const stray = strayRequests(context, page, origin);
-    const opened = await linksOpenedByTheApp(page);
+    const { hits, outside, stray, opened } = await watchForLeaks(context, page, origin);
     await serveStoredTextsAsHtml(page);
     const planted: PlantedContent = plantHostileContent(RECIPIENT, origin);
     try {
@@ -532,10 +538,7 @@ test.describe('hostile markup in the registration form', () => {
   }) => {
     test.setTimeout(240_000);
     const origin = new URL(baseURL ?? '').origin;
-    const hits = await installCanary(context);
-    const outside = await OutsidePages.watch(context, origin);
-    const stray = strayRequests(context, page, origin);
-    const opened = await linksOpenedByTheApp(page);
+    const { hits, outside, stray, opened } = await watchForLeaks(context, page, origin);
     const vectors = injectionCorpus(`${origin}/userimg.php?n=1`);
     const joined = vectors.map((vector) => `<p>${vector.html}</p>`).join('');
     // The form texts are the service's own; this answer stands in for a service that was made to send them.
