@@ -22,7 +22,7 @@ const WATCHER = 'shai43';
 
 async function openSettingsMenu(page: Page) {
   await page.getByTestId('menu-button').click();
-  await page.getByRole('button', { name: 'settings' }).click();
+  await page.getByRole('button', { name: 'הגדרות' }).click();
   return page.getByTestId('settings-menu');
 }
 

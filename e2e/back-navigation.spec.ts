@@ -56,7 +56,7 @@ test.describe("the browser's back button", () => {
     await screenshot(page, 'back-menu-closed');
 
     await page.getByTestId('menu-button').click();
-    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByRole('button', { name: 'הגדרות' }).click();
     await expect(page.getByTestId('settings-menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('settings-menu')).toBeHidden();

@@ -67,7 +67,7 @@ test.describe('start-up and login', () => {
     await logIn(page, 'dana', DEMO_PASSWORD);
     await expectTopPage(page, 'HomePage');
     await page.getByTestId('menu-button').click();
-    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByRole('button', { name: 'הגדרות' }).click();
     const settingsMenu = page.getByTestId('settings-menu');
     await settingsMenu.locator('.menu-entry[data-key="logout"]').click();
     await expectTopPage(page, 'LoginPage');
