@@ -18,7 +18,9 @@ test.describe('member profile', () => {
     await expect(page.getByTestId('back-button')).toBeVisible();
     await screenshot(page, 'profile');
 
-    const favourite = profile.locator('[data-testid="profile-actions"] [aria-label="favourite"]');
+    const favourite = profile.locator(
+      '[data-testid="profile-actions"] [data-action="add"], [data-testid="profile-actions"] [data-action="remove"]',
+    );
     const before = await favourite.getAttribute('data-action');
     const favouriteRequest = page.waitForRequest((request) =>
       request.url().includes(`/user/favorites/${member}`),
@@ -45,7 +47,7 @@ test.describe('member profile', () => {
   test('the own profile opens from the settings menu without actions', async ({ page }) => {
     await logInAs(page, 'dana');
     await page.getByTestId('menu-button').click();
-    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByRole('button', { name: 'הגדרות' }).click();
     await page.getByTestId('settings-menu').locator('.menu-entry').nth(2).click();
     await expectTopPage(page, 'ProfilePage');
     await expect(topPage(page).getByTestId('profile-name')).toContainText('דנה');
@@ -70,7 +72,7 @@ test.describe('member profile', () => {
     });
     const openOwnProfile = async () => {
       await page.getByTestId('menu-button').click();
-      await page.getByRole('button', { name: 'settings' }).click();
+      await page.getByRole('button', { name: 'הגדרות' }).click();
       await page.getByTestId('settings-menu').locator('.menu-entry').nth(2).click();
       await expectTopPage(page, 'ProfilePage');
     };

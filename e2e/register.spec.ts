@@ -188,7 +188,7 @@ test.describe('registration and profile editing', () => {
     withStore((db) => db.prepare('UPDATE members SET is_paid = 1 WHERE username = ?').run(EDITOR));
     await logInAs(page, EDITOR);
     await page.getByTestId('menu-button').click();
-    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByRole('button', { name: 'הגדרות' }).click();
     await page.getByTestId('settings-menu').locator('.menu-entry[data-key="edit_profile"]').click();
     await expectTopPage(page, 'RegisterPage');
     await expectStep(page, 1);
@@ -208,7 +208,7 @@ test.describe('registration and profile editing', () => {
     await expect(form(page).getByTestId('register-all-error')).toHaveCount(0);
 
     await page.getByTestId('menu-button').click();
-    await page.getByRole('button', { name: 'settings' }).click();
+    await page.getByRole('button', { name: 'הגדרות' }).click();
     await page.getByTestId('settings-menu').locator('.menu-entry').filter({ hasText: 'הפרופיל שלי' }).click();
     await expectTopPage(page, 'ProfilePage');
     await expect(topPage(page).getByTestId('profile-about')).toContainText(about);

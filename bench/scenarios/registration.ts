@@ -125,7 +125,7 @@ function formFigures(id: string, title: string, readings: Awaited<ReturnType<typ
 
 async function openEditorEntry(page: Page): Promise<string> {
   await page.locator('[data-testid="menu-button"]').click();
-  await page.getByRole('button', { name: 'settings' }).click();
+  await page.getByRole('button', { name: 'הגדרות' }).click();
   const entry = '[data-testid="settings-menu"] .menu-entry[data-key="edit_profile"]';
   await page.locator(entry).waitFor({ state: 'visible' });
   // The menu slides in; wait until it has settled so the tap lands on the entry.
