@@ -4,6 +4,7 @@
 export const controlNames = {
   menu: 'תפריט',
   back: 'חזרה',
+  banner: 'פרסומת',
   socialChannel: 'הערוץ שלנו',
   socialPage: 'הדף שלנו',
   home: 'Velmora, לדף הבית',
@@ -28,4 +29,12 @@ export const controlNames = {
   profileOf: (name: string): string => `הפרופיל של ${name}`,
   photoOf: (index: number, total: number): string => `תמונה ${index} מתוך ${total}`,
   conversationWith: (name: string): string => `שיחה עם ${name}`,
+} as const;
+
+/** Headings heard on screens that show no title of their own. */
+export const screenHeadings = {
+  members: 'רשימת החברים',
+  searchResults: 'תוצאות החיפוש',
+  photos: 'תמונות',
+  changePassword: 'שינוי סיסמה',
 } as const;
