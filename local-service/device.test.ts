@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devicesPerMember } from './db/device-store.ts';
 import { appHeaders, insertMember, startTestService, type TestService } from './testing/fixture.ts';
 
 let service: TestService;
@@ -18,21 +19,74 @@ const post = (path: string, body: string) =>
 const stored = () => service.store.members.findById(memberId);
 
 describe('device registration', () => {
+  const devices = () => service.store.devices.ofMember(memberId);
+  const clear = () => service.store.db.prepare('DELETE FROM member_devices').run();
+
   it.each([
-    ['iOS', 'token-ios-1', 'token-ios-1'],
-    ['Android', 'token-android-1', 'token-android-1'],
-    ['Android', null, null],
-  ] as const)('stores a %s device with id %s', async (platform, deviceId, expected) => {
+    ['iOS', 'token-ios-1'],
+    ['Android', 'token-android-1'],
+  ] as const)('keeps a %s phone with id %s', async (platform, deviceId) => {
+    clear();
     const response = await post(`/user/deviceId/OS:${platform}`, JSON.stringify({ deviceId }));
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({});
-    expect({ id: stored()?.device_id, os: stored()?.device_os }).toEqual({ id: expected, os: platform });
+    expect(devices()).toEqual([{ deviceId, os: platform }]);
+  });
+
+  it.each([
+    ['null, as an app without a push service sends', null],
+    ['an empty text', ''],
+  ])('answers %s and keeps every phone registered', async (_case, deviceId) => {
+    clear();
+    await post('/user/deviceId/OS:Android', JSON.stringify({ deviceId: 'phone-a' }));
+    const response = await post('/user/deviceId/OS:iOS', JSON.stringify({ deviceId }));
+    expect(response.status).toBe(200);
+    expect(devices()).toEqual([{ deviceId: 'phone-a', os: 'Android' }]);
+  });
+
+  it('keeps both phones of a member with two, and one report of the same phone again', async () => {
+    clear();
+    await post('/user/deviceId/OS:Android', JSON.stringify({ deviceId: 'phone-a' }));
+    await post('/user/deviceId/OS:iOS', JSON.stringify({ deviceId: 'phone-b' }));
+    await post('/user/deviceId/OS:Android', JSON.stringify({ deviceId: 'phone-a' }));
+    expect(
+      devices()
+        .map((device) => device.deviceId)
+        .sort(),
+    ).toEqual(['phone-a', 'phone-b']);
+  });
+
+  it('moves a phone to the member who reports it next; the first keeps the others', async () => {
+    clear();
+    const other = { username: 'second-owner', password: 'other-pass' };
+    const otherId = await insertMember(service.store, other);
+    await post('/user/deviceId/OS:Android', JSON.stringify({ deviceId: 'shared-phone' }));
+    await post('/user/deviceId/OS:iOS', JSON.stringify({ deviceId: 'own-phone' }));
+    const response = await fetch(`${service.url}/api/v1/user/deviceId/OS:Android`, {
+      method: 'POST',
+      headers: appHeaders(other),
+      body: JSON.stringify({ deviceId: 'shared-phone' }),
+    });
+    expect(response.status).toBe(200);
+    expect(devices()).toEqual([{ deviceId: 'own-phone', os: 'iOS' }]);
+    expect(service.store.devices.ofMember(otherId)).toEqual([{ deviceId: 'shared-phone', os: 'Android' }]);
+  });
+
+  it(`keeps the ${devicesPerMember} phones reported last`, () => {
+    clear();
+    for (let i = 0; i <= devicesPerMember; i += 1)
+      service.store.devices.report(memberId, `phone-${i}`, 'Android', i);
+    const kept = devices().map((device) => device.deviceId);
+    expect(kept).toHaveLength(devicesPerMember);
+    expect(kept).not.toContain('phone-0');
+    expect(kept.at(-1)).toBe(`phone-${devicesPerMember}`);
   });
 
   it('accepts the colon of the path percent-encoded', async () => {
+    clear();
     const response = await post('/user/deviceId/OS%3AiOS', JSON.stringify({ deviceId: 'encoded-colon' }));
     expect(response.status).toBe(200);
-    expect(stored()?.device_id).toBe('encoded-colon');
+    expect(devices()).toEqual([{ deviceId: 'encoded-colon', os: 'iOS' }]);
   });
 
   it.each([
@@ -44,11 +98,11 @@ describe('device registration', () => {
     ['a numeric deviceId', '/user/deviceId/OS:iOS', { deviceId: 42 }, 400],
     ['an over-long deviceId', '/user/deviceId/OS:iOS', { deviceId: 'x'.repeat(5000) }, 400],
     ['a body that is not an object', '/user/deviceId/OS:iOS', ['x'], 400],
-  ])('refuses %s and keeps the stored device', async (_case, path, body, status) => {
-    const before = stored();
+  ])('refuses %s and keeps the stored devices', async (_case, path, body, status) => {
+    const before = devices();
     const response = await post(path, JSON.stringify(body));
     expect(response.status).toBe(status);
-    expect(stored()?.device_id).toBe(before?.device_id);
+    expect(devices()).toEqual(before);
   });
 });
 

@@ -1,10 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { createAuthenticator, type AuthResult } from './auth.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createOrderStore } from './db/order-store.ts';
 import { createStore } from './db/store.ts';
 import { parseJsonBody, readBody } from './http/body.ts';
+import { readUpload } from './http/multipart.ts';
 import { addCorsHeaders } from './http/cors.ts';
 import { bytesReply, errorReply, ReplyError, textReply, type Reply } from './http/reply.ts';
 import { createRouter } from './http/router.ts';
@@ -13,19 +15,29 @@ import { writeReply } from './http/write-reply.ts';
 import { answerPicture, answerUserImage, userImagePath } from './pictures/picture-routes.ts';
 import { createRingTones } from './sounds/ring-tones.ts';
 import { createPictureService } from './pictures/picture-service.ts';
+import { createPhotoFiles } from './pictures/photo-files.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { advancedSearchRoutes } from './routes/advanced-search.ts';
 import { appInfoRoutes } from './routes/app-info.ts';
 import { backgroundRoutes } from './routes/background.ts';
+import { callRoutes } from './routes/calls.ts';
+import { createCallLifecycle } from './routes/calls-lifecycle.ts';
+import { callPageHeaders, createCallPage } from './video/call-page.ts';
+import { attachCallSignalling } from './video/signalling.ts';
 import { checkoutHeaders, createCheckout, isCheckoutPath } from './routes/checkout.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { conversationMessageRoutes } from './routes/conversation-messages.ts';
 import { conversationRoutes } from './routes/conversation.ts';
+import { voiceMessageRoutes } from './routes/voice-messages.ts';
+import { answerVoiceFile } from './voice/voice-file-reply.ts';
 import { counterRoutes } from './routes/counters.ts';
 import { freezeRoutes } from './routes/freeze.ts';
+import { imageRoutes } from './routes/images.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { memberActionRoutes } from './routes/member-actions.ts';
+import { likesRoutes } from './routes/likes.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { memberListRoutes } from './routes/member-lists.ts';
 import { memberProfileRoutes } from './routes/member-profile.ts';
 import { searchFormRoutes } from './routes/search-form.ts';
@@ -62,12 +74,15 @@ const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export function createLocalService(options: LocalServiceOptions): LocalService {
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
-  const pictures = createPictureService(store.photos);
+  const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
+  const photoFiles = createPhotoFiles(settings.photoDir ?? join(dirname(options.dbPath), 'photos'));
+  const pictures = createPictureService(store.photos, photoFiles);
   const ringTones = createRingTones();
   const orders = createOrderStore(db);
   const checkout = createCheckout(orders, store.members);
-  const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
   const deps: RouteDeps = { store, pictures, settings };
+  const callLifecycle = createCallLifecycle(store, settings);
+  const callPage = createCallPage();
   const routes: Route[] = [
     ...appInfoRoutes(deps),
     ...accountRoutes(deps),
@@ -75,13 +90,17 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...recoveryRoutes(deps),
     ...counterRoutes(deps),
     ...backgroundRoutes(deps),
+    ...callRoutes(deps, callLifecycle),
     ...memberListRoutes(deps),
     ...searchFormRoutes(deps),
     ...advancedSearchRoutes(deps),
     ...memberActionRoutes(deps),
+    ...likesRoutes(deps),
+    ...notificationRoutes(deps),
     ...memberProfileRoutes(deps),
     ...inboxRoutes(deps),
     ...conversationRoutes(deps),
+    ...voiceMessageRoutes(deps),
     ...conversationMessageRoutes(deps),
     ...noticeSettingRoutes(deps),
     ...passwordRoutes(deps),
@@ -89,6 +108,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...contactRoutes(deps),
     ...pageRoutes(deps),
     ...registerRoutes(deps),
+    ...imageRoutes(deps),
     ...subscriptionRoutes(orders),
   ];
   const matchRoute = createRouter(routes);
@@ -96,6 +116,11 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     redeemTemporary: createTemporaryPasswords(store.members, store.recoveries).redeem,
   });
   const staticFiles = createStaticFiles(options.distDir);
+  const voiceFiles = {
+    voices: store.voices,
+    conversations: store.conversations,
+    findMember: store.members.findById,
+  };
   const log = options.log ?? (() => undefined);
 
   function originOf(req: IncomingMessage): string {
@@ -123,7 +148,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     const { route } = match;
     const member = auth.kind === 'member' ? auth.member : null;
     if (route.access === 'member' && !member) return textReply(authTexts.loginRequired, 403);
-    const body = method === 'POST' ? parseJsonBody(await readBody(req)) : undefined;
+    const body = method === 'POST' && !route.multipart ? parseJsonBody(await readBody(req)) : undefined;
     const now = Date.now();
     const context = {
       params: match.params,
@@ -136,6 +161,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     if (route.access === 'public') return route.handle(context);
     if (!member) return textReply(authTexts.loginRequired, 403);
     store.members.touchActivity(member.id, now);
+    if (route.multipart) {
+      return route.handle({ ...context, member, upload: await readUpload(req, route.multipart) });
+    }
     return route.handle({ ...context, member });
   }
 
@@ -159,6 +187,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       );
     }
     if (isApi) return answerApi(req, path, method);
+    // A recording writes its own answer, whole or in the byte ranges a player asks for.
+    if ((method === 'GET' || method === 'HEAD') && answerVoiceFile(voiceFiles, req, res, rawPath))
+      return textReply('');
     if ((method === 'GET' || method === 'HEAD') && rawPath === userImagePath) {
       const url = req.url ?? '';
       const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
@@ -169,6 +200,11 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     if (isCheckoutPath(rawPath)) {
       for (const [name, value] of Object.entries(checkoutHeaders)) res.setHeader(name, value);
       return checkout(req, rawPath, method, Date.now());
+    }
+    const callPageFile = method === 'GET' || method === 'HEAD' ? callPage(rawPath) : undefined;
+    if (callPageFile) {
+      for (const [name, value] of Object.entries(callPageHeaders(originOf(req)))) res.setHeader(name, value);
+      return callPageFile;
     }
     const ringTone = method === 'GET' || method === 'HEAD' ? ringTones(rawPath) : undefined;
     if (ringTone) return bytesReply(ringTone, 'audio/wav', 3600);
@@ -210,12 +246,14 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
+  const stopSignalling = attachCallSignalling(server, store.calls, callLifecycle);
 
   return {
     server,
     db,
     close: () =>
       new Promise<void>((resolve) => {
+        stopSignalling();
         server.close(() => {
           db.close();
           resolve();

@@ -21,6 +21,16 @@ export interface ServiceSettings {
   activationCodesPerDay: number;
   /** How long a temporary password sent by e-mail is valid. */
   recoveryPasswordMs: number;
+  /** How long a video call rings before it counts as not answered. */
+  callRingMs: number;
+  /** The largest photo file a member may upload. */
+  photoMaxBytes: number;
+  /** How long an uploaded photo waits before the site approves it. */
+  photoApprovalMs: number;
+  /** Where uploaded photos are kept; unset: `photos/` beside the database file. */
+  photoDir?: string | undefined;
+  /** The largest voice recording a member may send. */
+  voiceMaxBytes: number;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -33,6 +43,10 @@ export const defaultSettings: ServiceSettings = {
   activationTries: 5,
   activationCodesPerDay: 5,
   recoveryPasswordMs: 24 * 60 * 60_000,
+  callRingMs: 45_000,
+  photoMaxBytes: 10 * 1024 * 1024,
+  photoApprovalMs: 5_000,
+  voiceMaxBytes: 4 * 1024 * 1024,
 };
 
 /** A whole number of minutes from the environment, or the default. */
@@ -64,6 +78,13 @@ export function settingsFromEnv(env: Env): ServiceSettings {
       defaultSettings.activationCodesPerDay,
     ),
     recoveryPasswordMs: minutesFrom(env.VELMORA_RECOVERY_MINUTES, defaultSettings.recoveryPasswordMs),
+    callRingMs: countFrom(env.VELMORA_CALL_RING_SECONDS, defaultSettings.callRingMs / 1000) * 1000,
+    photoMaxBytes: countFrom(env.VELMORA_PHOTO_MAX_MB, defaultSettings.photoMaxBytes / 1048576) * 1048576,
+    voiceMaxBytes: countFrom(env.VELMORA_VOICE_MAX_KB, defaultSettings.voiceMaxBytes / 1024) * 1024,
+    photoApprovalMs: /^\d{1,6}$/.test(env.VELMORA_PHOTO_APPROVAL_SECONDS?.trim() ?? '')
+      ? Number(env.VELMORA_PHOTO_APPROVAL_SECONDS) * 1000
+      : defaultSettings.photoApprovalMs,
+    photoDir: env.VELMORA_PHOTO_DIR ? resolve(env.VELMORA_PHOTO_DIR) : undefined,
   };
 }
 

@@ -216,6 +216,43 @@ export const contactTexts = {
   visitor: 'אורח/ת',
 } as const;
 
+export const ownPhotoTexts = {
+  description:
+    '<p><strong>התמונות שלך</strong></p><p>אפשר להעלות עד 4 תמונות. כל תמונה חדשה נבדקת על ידי צוות האתר לפני שהיא מוצגת לאחרים.</p><p>פרופיל עם תמונה מקבל הרבה יותר פניות!</p>',
+  edit_photo: 'עריכת תמונה',
+  status: 'סטטוס',
+  approved: 'מאושרת',
+  waiting_for_approval: 'ממתינה לאישור',
+  set_as_main_photo: 'הגדרה כתמונה ראשית',
+  set_as_private: 'הגדרה כתמונה פרטית',
+  set_as_not_private: 'ביטול תמונה פרטית',
+  delete: 'מחיקה',
+  cancel: 'ביטול',
+  add_photo: 'הוספת תמונה',
+  choose_from_camera: 'צילום במצלמה',
+  choose_from_gallery: 'בחירה מהגלריה',
+} as const;
+
+export const ownPhotoRefusals = {
+  badPhotoId: 'מזהה התמונה אינו תקין',
+  unknownPhoto: 'התמונה המבוקשת לא נמצאה',
+  notApproved: 'אפשר להגדיר כתמונה ראשית רק תמונה שאושרה',
+  notVip: 'הסתרת תמונות שמורה למנויי VIP',
+  badPrivate: 'יש לציין אם התמונה פרטית (1) או גלויה (0)',
+  tooMany: (limit: number): string => `אפשר להעלות עד ${limit} תמונות. כדי להוסיף תמונה יש למחוק אחת קודם`,
+  notPicture: 'הקובץ שנשלח אינו תמונה. אפשר לשלוח תמונות JPEG, PNG או WebP',
+  brokenPicture: 'לא הצלחנו לקרוא את התמונה. ייתכן שהקובץ פגום או לא נשלח במלואו',
+} as const;
+
+export const uploadTexts = {
+  notMultipart: 'יש לשלוח את הקובץ כטופס multipart/form-data',
+  noFile: 'לא נשלח קובץ',
+  tooManyFiles: 'אפשר לשלוח קובץ אחד בלבד',
+  tooLarge: (maxBytes: number): string =>
+    `הקובץ גדול מדי. הגודל המרבי הוא ${maxBytes >= 1048576 ? `${Math.floor(maxBytes / 1048576)}MB` : `${Math.max(1, Math.floor(maxBytes / 1024))}KB`}`,
+  incomplete: 'הקובץ לא התקבל במלואו. נסו לשלוח אותו שוב',
+} as const;
+
 export const errorTexts = {
   notFound: 'הכתובת המבוקשת לא נמצאה',
   methodNotAllowed: 'הפעולה אינה נתמכת בכתובת זו',
@@ -235,6 +272,7 @@ export const errorTexts = {
   badMessage: 'יש לכתוב הודעה של עד 10,000 תווים',
   badMessageId: 'מזהה ההודעה אינו תקין',
   unknownMessage: 'ההודעה המבוקשת לא נמצאה',
+  unknownNotification: 'ההתראה המבוקשת לא נמצאה',
   badConversationVersion: 'מונה השיחה אינו תקין',
   badReadList: 'רשימת ההודעות שנקראו אינה תקינה',
   server: 'אירעה שגיאה בשרת, נסו שוב מאוחר יותר',
@@ -479,4 +517,36 @@ export const registerTexts = {
     termsNotAccepted: 'יש לאשר את תנאי השימוש',
     ageRange: (min: number, max: number): string => `יש לבחור טווח גילים בין ${min} ל-${max}`,
   },
+} as const;
+
+export const arenaTexts = {
+  no_results: 'אין כרגע חברים חדשים בזירה. נסו שוב מאוחר יותר',
+  /** Shown to a member who has no approved main photo yet. */
+  noMainImage: 'כדי לשחק בזירה יש להעלות תמונה ראשית מאושרת',
+} as const;
+
+export const likeNotificationTexts = {
+  description: '<p>כאן תמצאו מי עשה לכם <b>לייק</b> ועם מי נוצרה <b>התאמה</b>.</p>',
+  likeByFemale: '[UserNick] עשתה לך לייק',
+  likeByMale: '[UserNick] עשה לך לייק',
+  match: 'יש לך התאמה עם [UserNick]! כתבו זה לזה',
+} as const;
+
+export const callTexts = {
+  incomingTitle: (nick: string): string => `${nick} מתקשר/ת אלייך בווידאו`,
+  answer: 'מענה',
+  decline: 'דחייה',
+  /** Left in the conversation when a call was not answered; the app shows it as HTML. */
+  missedNotice: '<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה',
+  selfCall: 'אי אפשר להתקשר לעצמך',
+  blocked: 'לא ניתן להתקשר למשתמש זה',
+  unavailable: 'המשתמש אינו זמין כרגע',
+  busy: 'המשתמש נמצא כעת בשיחה אחרת',
+  over: 'השיחה כבר הסתיימה',
+  unknownCall: 'השיחה לא נמצאה',
+  badMessage: 'יש לשלוח message עם call או close',
+} as const;
+
+export const voiceTexts = {
+  notAudio: 'הקובץ שנשלח אינו הקלטה. אפשר לשלוח הקלטות WebM, Ogg, MP3, M4A או WAV',
 } as const;

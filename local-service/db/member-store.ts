@@ -49,9 +49,6 @@ export function createMemberStore(db: Db) {
   const setActivityByUsername = db.prepare<[number, string]>(
     'UPDATE members SET last_activity = ? WHERE username = ?',
   );
-  const device = db.prepare<[string | null, DeviceOs, number]>(
-    'UPDATE members SET device_id = ?, device_os = ? WHERE id = ?',
-  );
   const location = db.prepare<[number, number, number]>('UPDATE members SET lat = ?, lng = ? WHERE id = ?');
 
   return {
@@ -62,7 +59,6 @@ export function createMemberStore(db: Db) {
     touchActivity: (id: number, at: number): void => void touch.run(at, id),
     setActivityByUsername: (username: string, at: number): void =>
       void setActivityByUsername.run(at, username),
-    setDevice: (id: number, deviceId: string | null, os: DeviceOs): void => void device.run(deviceId, os, id),
     setLocation: (id: number, lat: number, lng: number): void => void location.run(lat, lng, id),
   };
 }

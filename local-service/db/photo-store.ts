@@ -31,8 +31,66 @@ export function createPhotoStore(db: Db) {
     INSERT INTO photos (member_id, file, source, is_main, hidden, approved, created)
     VALUES (@member_id, @file, @source, @is_main, @hidden, @approved, @created)`);
 
+  const ownPhoto = db.prepare<[number, number], PhotoRow>(
+    'SELECT * FROM photos WHERE id = ? AND member_id = ?',
+  );
+  const clearMain = db.prepare<[number]>('UPDATE photos SET is_main = 0 WHERE member_id = ?');
+  const makeMain = db.prepare<[number]>('UPDATE photos SET is_main = 1 WHERE id = ?');
+  const setHidden = db.prepare<[0 | 1, number, number]>(
+    'UPDATE photos SET hidden = ? WHERE id = ? AND member_id = ?',
+  );
+  const remove = db.prepare<[number, number]>('DELETE FROM photos WHERE id = ? AND member_id = ?');
+  const firstApproved = db.prepare<[number], PhotoRow>(
+    'SELECT * FROM photos WHERE member_id = ? AND approved = 1 ORDER BY id LIMIT 1',
+  );
+  const pendingBefore = db.prepare<[number], PhotoRow>(
+    "SELECT * FROM photos WHERE approved = 0 AND source = 'upload' AND created <= ? ORDER BY id",
+  );
+  const oldestPending = db.prepare<[], { created: number }>(
+    "SELECT created FROM photos WHERE approved = 0 AND source = 'upload' ORDER BY created LIMIT 1",
+  );
+  const approve = db.prepare<[number]>('UPDATE photos SET approved = 1 WHERE id = ?');
+  const leaveNoPhotoStatus = db.prepare<[number]>(
+    "UPDATE members SET status = 'login' WHERE id = ? AND status = 'noimg'",
+  );
+
+  /** The member's first approved photo becomes the main one when none is. */
+  function ensureMain(memberId: number): void {
+    if (main.get(memberId)) return;
+    const next = firstApproved.get(memberId);
+    if (next) makeMain.run(next.id);
+  }
+
   return {
     listForMember: (memberId: number): PhotoRow[] => forMember.all(memberId),
+    /** Only a photo of this member; another member's id finds nothing. */
+    findOwn: (memberId: number, photoId: number): PhotoRow | undefined => ownPhoto.get(photoId, memberId),
+    setMain: db.transaction((memberId: number, photoId: number): void => {
+      clearMain.run(memberId);
+      makeMain.run(photoId);
+    }),
+    setHidden: (memberId: number, photoId: number, hidden: boolean): void =>
+      void setHidden.run(hidden ? 1 : 0, photoId, memberId),
+    /** The main photo's place passes to the member's next approved photo. */
+    deleteOwn: db.transaction((memberId: number, photoId: number): void => {
+      remove.run(photoId, memberId);
+      ensureMain(memberId);
+    }),
+    /**
+     * Approves every uploaded photo waiting since `createdBy` or earlier. A member's first approved photo becomes
+     * the main one, and a member who had none may use the site again. Answers the photos approved.
+     */
+    approveWaiting: db.transaction((createdBy: number): PhotoRow[] => {
+      const due = pendingBefore.all(createdBy);
+      for (const photo of due) {
+        approve.run(photo.id);
+        ensureMain(photo.member_id);
+        leaveNoPhotoStatus.run(photo.member_id);
+      }
+      return due;
+    }),
+    /** When the uploaded photo waiting longest was added; undefined when none waits. */
+    oldestWaiting: (): number | undefined => oldestPending.get()?.created,
     mainPhoto: (memberId: number): PhotoRow | undefined => main.get(memberId),
     findByFile: (file: string): PhotoWithOwner | undefined => byFile.get(file),
     insert: (photo: NewPhoto): number => Number(insert.run(photo).lastInsertRowid),

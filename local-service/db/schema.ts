@@ -318,4 +318,60 @@ export const migrations: readonly string[] = [
   ALTER TABLE members ADD COLUMN seek_age_to INTEGER CHECK (seek_age_to BETWEEN 18 AND 120);
   ALTER TABLE members ADD COLUMN seek_regions TEXT NOT NULL DEFAULT '[]';
   `,
+  `
+  -- Push registration ids, one row per phone: a member may use several phones, and one id names one
+  -- phone, so an id that another member reports moves to that member. The members' own device
+  -- columns are copied here once and no longer used.
+  CREATE TABLE member_devices (
+    device_id  TEXT    PRIMARY KEY,
+    member_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    os         TEXT    NOT NULL CHECK (os IN ('iOS', 'Android')),
+    updated    INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX member_devices_member ON member_devices (member_id, updated);
+  INSERT OR IGNORE INTO member_devices (device_id, member_id, os, updated)
+    SELECT device_id, id, device_os, 0 FROM members WHERE device_id IS NOT NULL AND device_os IS NOT NULL;
+
+  -- Settings changed while the service runs; a row here wins over the one the service started with.
+  CREATE TABLE service_settings (
+    name   TEXT PRIMARY KEY,
+    value  TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+  `
+  -- Video calls between two members. state: ringing until the callee answers (open) or it ends;
+  -- declined: the callee refused it; not_answer: nobody answered in time; closed: either side ended
+  -- it. secret admits the two call pages to the signalling socket; *_seen: the last status poll of
+  -- each side, so that a call both pages left without closing does not stay open for ever.
+  CREATE TABLE calls (
+    id          INTEGER PRIMARY KEY,
+    caller_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    callee_id   INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    state       TEXT    NOT NULL CHECK (state IN ('ringing', 'open', 'declined', 'not_answer', 'closed')),
+    secret      TEXT    NOT NULL,
+    created     INTEGER NOT NULL,
+    answered    INTEGER,
+    ended       INTEGER,
+    caller_seen INTEGER NOT NULL,
+    callee_seen INTEGER NOT NULL,
+    pushed      INTEGER NOT NULL DEFAULT 0 CHECK (pushed IN (0, 1))
+  );
+  CREATE INDEX calls_caller ON calls (caller_id, state);
+  CREATE INDEX calls_callee ON calls (callee_id, state);
+  `,
+  `
+  -- Recordings of voice messages. message_id: the message that plays it, set in the same transaction
+  -- that stores the message. sender_key / recipient_key: the one address part each of the two members
+  -- reaches the file with, since a player sends no credentials of its own.
+  CREATE TABLE voice_files (
+    id            INTEGER PRIMARY KEY,
+    message_id    INTEGER REFERENCES messages (id) ON DELETE CASCADE,
+    sender_id     INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    recipient_id  INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+    content_type  TEXT    NOT NULL,
+    sender_key    TEXT    NOT NULL,
+    recipient_key TEXT    NOT NULL,
+    data          BLOB    NOT NULL
+  );
+  `,
 ];

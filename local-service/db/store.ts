@@ -2,8 +2,13 @@ import type { Db } from './open.ts';
 import { createAdvancedSearchStore } from './advanced-search-store.ts';
 import { createMemberAttributeStore } from './member-attribute-store.ts';
 import { createActivationStore } from './activation-store.ts';
+import { createCallStore } from './call-store.ts';
+import { createArenaStore } from './arena-store.ts';
+import { createNotificationStore } from './notification-store.ts';
 import { createAccountStore } from './account-store.ts';
 import { createContactStore } from './contact-store.ts';
+import { createDeviceStore } from './device-store.ts';
+import { createServiceSettingStore } from './service-setting-store.ts';
 import { createConversationStore } from './conversation-store.ts';
 import { createCounterStore } from './counter-store.ts';
 import { createInboxStore } from './inbox-store.ts';
@@ -16,12 +21,15 @@ import { createRecoveryStore } from './recovery-store.ts';
 import { createRegistrationStore } from './registration-store.ts';
 import { createRelationStore } from './relation-store.ts';
 import { createReportStore } from './report-store.ts';
+import { createVoiceStore } from './voice-store.ts';
 
 /** Every prepared statement of the service, grouped by the records they touch. */
 export function createStore(db: Db) {
   return {
     db,
     members: createMemberStore(db),
+    devices: createDeviceStore(db),
+    serviceSettings: createServiceSettingStore(db),
     memberLists: createMemberListStore(db),
     // After the members lists, whose distance function it uses.
     advancedSearch: createAdvancedSearchStore(db),
@@ -30,6 +38,8 @@ export function createStore(db: Db) {
     relations: createRelationStore(db),
     counters: createCounterStore(db),
     matches: createMatchStore(db),
+    arena: createArenaStore(db),
+    notifications: createNotificationStore(db),
     reports: createReportStore(db),
     accounts: createAccountStore(db),
     activation: createActivationStore(db),
@@ -37,8 +47,10 @@ export function createStore(db: Db) {
     contacts: createContactStore(db),
     inbox: createInboxStore(db),
     conversations: createConversationStore(db),
+    voices: createVoiceStore(db),
     pages: createPageStore(db),
     registration: createRegistrationStore(db),
+    calls: createCallStore(db),
   };
 }
 

@@ -10,7 +10,7 @@ const drainLimit = 64 * 1024 * 1024;
 const tooLarge = (): ReplyError => new ReplyError(errorReply(413, errorTexts.bodyTooLarge));
 
 /** Discards the rest of a refused body so the connection stays usable, within reason. */
-function discardRest(req: IncomingMessage): void {
+export function discardRest(req: IncomingMessage): void {
   let discarded = 0;
   req.removeAllListeners('data');
   req.on('data', (chunk: Buffer) => {

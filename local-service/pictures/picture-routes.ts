@@ -4,7 +4,8 @@ import { picturePaths } from './picture-service.ts';
 
 const maxAgeSeconds = 3600;
 // Generated files only ever have names like this; anything else is not a picture of ours.
-const memberPhotoPattern = /^\/images\/members\/([A-Za-z0-9_-]+\.png)$/;
+const memberPhotoPattern = /^\/images\/members\/(small\/)?([A-Za-z0-9_-]+\.(?:png|jpg))$/;
+const genderPlaceholderPattern = /^\/images\/users\/large\/(female|male)\.png$/;
 
 /** The service's own pictures; null when the path is not one of them. */
 export function answerPicture(pictures: PictureService, path: string): Reply | null {
@@ -12,10 +13,14 @@ export function answerPicture(pictures: PictureService, path: string): Reply | n
   if (path === picturePaths.femalePlaceholder) return png(pictures.placeholder('female'));
   if (path === picturePaths.malePlaceholder) return png(pictures.placeholder('male'));
   if (path === picturePaths.banner) return png(pictures.banner());
-  const file = memberPhotoPattern.exec(path)?.[1];
+  const gender = genderPlaceholderPattern.exec(path)?.[1];
+  if (gender === 'female' || gender === 'male') return png(pictures.placeholder(gender));
+  const found = memberPhotoPattern.exec(path);
+  const file = found?.[2];
   if (!file) return null;
-  const bytes = pictures.memberPhoto(file);
-  return bytes ? png(bytes) : null;
+  const bytes = pictures.memberPhoto(file, found[1] ? 'small' : 'large');
+  if (!bytes) return null;
+  return file.endsWith('.jpg') ? bytesReply(bytes, 'image/jpeg', maxAgeSeconds) : png(bytes);
 }
 
 /** Where photo messages point: `/userimg.php?n={photo id}` at the root of the service. */

@@ -1,4 +1,5 @@
 import type { PhotoStore } from '../db/photo-store.ts';
+import type { PhotoFiles, PhotoSize } from './photo-files.ts';
 import { encodePng } from './png.ts';
 import { drawBanner, drawPortrait, placeholderStyle, portraitStyle } from './portrait.ts';
 
@@ -10,10 +11,13 @@ export const picturePaths = {
   malePlaceholder: '/images/no_photo_2.jpg',
   banner: '/images/banner.png',
   memberPhoto: (file: string): string => `/images/members/${file}`,
+  smallMemberPhoto: (file: string): string => `/images/members/small/${file}`,
+  /** The add tiles of the own-photos screen; the gender is the one the own-photos answer names. */
+  genderPlaceholder: (gender: 'female' | 'male'): string => `/images/users/large/${gender}.png`,
 } as const;
 
 /** Draws the service's pictures on first request and keeps the encoded bytes for later ones. */
-export function createPictureService(photos: PhotoStore) {
+export function createPictureService(photos: PhotoStore, uploads: PhotoFiles) {
   const cache = new Map<string, Buffer>();
 
   function cached(key: string, draw: () => Buffer): Buffer {
@@ -33,10 +37,13 @@ export function createPictureService(photos: PhotoStore) {
 
     banner: (): Buffer => cached('banner', () => encodePng(drawBanner(bannerSize.width, bannerSize.height))),
 
-    /** Null when no generated photo of that name exists. */
-    memberPhoto(file: string): Buffer | null {
+    uploads,
+
+    /** Null when no photo of that name exists. */
+    memberPhoto(file: string, size: PhotoSize = 'large'): Buffer | null {
       const photo = photos.findByFile(file);
-      if (!photo || photo.source !== 'generated') return null;
+      if (!photo) return null;
+      if (photo.source === 'upload') return uploads.read(file, size);
       return cached(`photo:${file}`, () =>
         encodePng(
           drawPortrait(

@@ -30,14 +30,15 @@ export function accountRoutes({ store }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/deviceId/OS:{platform}',
       access: 'member',
-      handle: ({ member, params, body }) => {
+      handle: ({ member, params, body, now }) => {
         const platform = params.platform ?? '';
         if (!isPlatform(platform)) throw badRequest(errorTexts.badPlatform);
         const deviceId = requireObject(body).deviceId;
         if (deviceId !== null && (typeof deviceId !== 'string' || deviceId.length > deviceIdMaxLength)) {
           throw badRequest(errorTexts.badDeviceId);
         }
-        store.members.setDevice(member.id, deviceId === '' ? null : deviceId, platform);
+        // An app without a push service sends null: it names no phone, so every phone stays registered.
+        if (deviceId !== null && deviceId !== '') store.devices.report(member.id, deviceId, platform, now);
         return jsonReply({});
       },
     },

@@ -2,11 +2,13 @@
 import { jsonReply } from '../http/reply.ts';
 import { picturePaths } from '../pictures/picture-service.ts';
 import { loginFormTexts, menuTexts, versionTexts } from '../texts.ts';
+import { liveSettings } from '../live-settings.ts';
 import type { Route, RouteDeps } from './route.ts';
 
 export const resultsPerPage = 20;
 
-export function appInfoRoutes({ settings }: RouteDeps): Route[] {
+export function appInfoRoutes({ settings, store }: RouteDeps): Route[] {
+  const current = () => liveSettings(settings, store.serviceSettings);
   return [
     {
       method: 'GET',
@@ -33,15 +35,13 @@ export function appInfoRoutes({ settings }: RouteDeps): Route[] {
       method: 'GET',
       path: '/app/version',
       access: 'public',
-      handle: () =>
-        jsonReply({
-          android: {
-            version: settings.appVersion,
-            update: settings.appUpdateRequired ? '1' : '0',
-            url: settings.storeUrl,
-          },
+      handle: () => {
+        const { appVersion, appUpdateRequired } = current();
+        return jsonReply({
+          android: { version: appVersion, update: appUpdateRequired ? '1' : '0', url: settings.storeUrl },
           ...versionTexts,
-        }),
+        });
+      },
     },
     {
       method: 'GET',
@@ -49,7 +49,7 @@ export function appInfoRoutes({ settings }: RouteDeps): Route[] {
       access: 'public',
       handle: ({ origin }) =>
         jsonReply(
-          settings.bannerEnabled
+          current().bannerEnabled
             ? { src: origin + picturePaths.banner, link: `${origin}/` }
             : { src: '', link: '' },
         ),

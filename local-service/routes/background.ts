@@ -1,4 +1,4 @@
-// The shell's periodic checks: new matches with the member's own photos, and incoming calls.
+// The shell's periodic checks: new matches with the member's own photos (incoming calls: calls.ts).
 import type { JsonObject } from '../http/reply.ts';
 import { jsonReply } from '../http/reply.ts';
 import { errorTexts, matchTexts } from '../texts.ts';
@@ -65,7 +65,5 @@ export function backgroundRoutes({ store }: RouteDeps): Route[] {
         return jsonReply({});
       },
     },
-    // Calls are not kept yet: nobody is ever calling.
-    { method: 'GET', path: '/user/call/get', access: 'member', handle: () => jsonReply({ calls: '' }) },
   ];
 }

@@ -3,6 +3,7 @@ import type { MessageRow } from '../db/conversation-store.ts';
 import type { MemberRow } from '../db/member-store.ts';
 import type { JsonObject } from '../http/reply.ts';
 import { conversationTexts } from '../texts.ts';
+import { voicePathFor } from '../voice/voice-address.ts';
 import { messageDate } from './inbox-row.ts';
 
 /**
@@ -46,7 +47,8 @@ export function chatItem(message: MessageRow, viewer: ChatViewer, origin: string
     text: locked ? lockText : withOrigin(message.text, origin),
     isRead: message.is_read,
     // A locked voice message keeps its address: the app shows the lock in its place, not the player.
-    audio: message.audio === '' ? '' : audioUrl(message.audio, origin),
+    audio:
+      message.audio === '' ? '' : audioUrl(voicePathFor(message.audio, viewer.id, message.from_id), origin),
     missingCall: locked ? '' : message.missing_call,
   };
 }

@@ -16,9 +16,13 @@ export function memberActionRoutes({ store }: RouteDeps): Route[] {
   const { relations } = store;
 
   const like = store.db.transaction((from: MemberRow, to: MemberRow, at: number) => {
-    // A member who blocked the liker is not told about the like.
-    if (relations.addLike(from.id, to.id, at) && !relations.hasBlocked(to.id, from.id)) {
-      relations.addNotification(to.id, 'like', from.id, at);
+    if (!relations.addLike(from.id, to.id, at)) return;
+    // A member who blocked the liker is not told about the like; a block either way hides a match.
+    const told = !relations.hasBlocked(to.id, from.id);
+    if (told) relations.addNotification(to.id, 'like', from.id, at);
+    if (told && !relations.hasBlocked(from.id, to.id) && relations.hasLiked(to.id, from.id)) {
+      relations.addNotification(from.id, 'match', to.id, at);
+      relations.addNotification(to.id, 'match', from.id, at);
     }
   });
 

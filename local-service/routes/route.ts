@@ -1,5 +1,6 @@
 import type { MemberRow } from '../db/member-store.ts';
 import type { Store } from '../db/store.ts';
+import type { MultipartRule, Upload } from '../http/multipart.ts';
 import type { JsonValue, Reply } from '../http/reply.ts';
 import type { PictureService } from '../pictures/picture-service.ts';
 import type { ServiceSettings } from '../settings.ts';
@@ -21,6 +22,11 @@ export interface MemberContext extends RequestContext {
   member: MemberRow;
 }
 
+/** A member's request whose body was one file under the route's form field. */
+export interface UploadContext extends MemberContext {
+  upload: Upload;
+}
+
 type Handler<C> = (context: C) => Reply | Promise<Reply>;
 
 interface RouteBase {
@@ -30,8 +36,10 @@ interface RouteBase {
 }
 
 export type Route =
-  | (RouteBase & { access: 'public'; handle: Handler<RequestContext> })
-  | (RouteBase & { access: 'member'; handle: Handler<MemberContext> });
+  | (RouteBase & { access: 'public'; multipart?: undefined; handle: Handler<RequestContext> })
+  | (RouteBase & { access: 'member'; multipart?: undefined; handle: Handler<MemberContext> })
+  // The body is read as multipart/form-data instead of JSON; a refused body never reaches `handle`.
+  | (RouteBase & { access: 'member'; multipart: MultipartRule; handle: Handler<UploadContext> });
 
 export interface RouteDeps {
   store: Store;

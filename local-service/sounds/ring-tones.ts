@@ -8,12 +8,13 @@ export const ringSoundPaths = {
 
 const sampleRate = 16000;
 
-interface Burst {
+export interface Burst {
   hz: number;
   seconds: number;
 }
 
-function wav(bursts: readonly Burst[]): Buffer {
+/** A mono 16-bit WAV of sine bursts; a burst of 0 Hz is silence. */
+export function wav(bursts: readonly Burst[]): Buffer {
   const samples = bursts.reduce((sum, burst) => sum + Math.round(burst.seconds * sampleRate), 0);
   const data = Buffer.alloc(samples * 2);
   let offset = 0;

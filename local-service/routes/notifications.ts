@@ -1,0 +1,62 @@
+// The like and match notifications: the list, and marking one read.
+import type { NotificationRow } from '../db/notification-store.ts';
+import type { JsonObject } from '../http/reply.ts';
+import { jsonReply } from '../http/reply.ts';
+import { errorTexts, likeNotificationTexts } from '../texts.ts';
+import { messageDate } from './inbox-row.ts';
+import type { Route, RouteDeps } from './route.ts';
+import { badRequest, notFound } from './validation.ts';
+import { pictureUrl } from './wire.ts';
+
+/** The newest ones; older notifications stay stored but leave the list. */
+export const notificationListSize = 500;
+
+const idPattern = /^[1-9]\d{0,15}$/;
+
+function templateOf(row: NotificationRow): string {
+  if (row.kind === 'match') return likeNotificationTexts.match;
+  return row.gender === 'female' ? likeNotificationTexts.likeByFemale : likeNotificationTexts.likeByMale;
+}
+
+function notificationItem(row: NotificationRow, origin: string): JsonObject {
+  return {
+    id: row.id,
+    userId: row.about_id,
+    nickName: row.nick,
+    imageUrl: pictureUrl(origin, row.gender, row.main_file),
+    date: messageDate(row.at),
+    template: templateOf(row),
+    isRead: row.is_read,
+    bingo: row.kind === 'match' ? '1' : '0',
+  };
+}
+
+export function notificationRoutes({ store }: RouteDeps): Route[] {
+  const items = (memberId: number, origin: string): JsonObject[] =>
+    store.notifications.forMember(memberId, notificationListSize).map((row) => notificationItem(row, origin));
+
+  return [
+    {
+      method: 'GET',
+      path: '/user/likes/notifications',
+      access: 'member',
+      handle: ({ member, origin }) =>
+        jsonReply({
+          likesNotifications: { items: items(member.id, origin) },
+          texts: { description: likeNotificationTexts.description },
+        }),
+    },
+    {
+      method: 'POST',
+      path: '/user/notification/{id}/read',
+      access: 'member',
+      handle: ({ member, params, origin }) => {
+        if (!params.id || !idPattern.test(params.id)) throw badRequest(errorTexts.badPath);
+        // Another member's notification is answered as one that does not exist.
+        if (!store.notifications.markRead(member.id, Number(params.id)))
+          throw notFound(errorTexts.unknownNotification);
+        return jsonReply({ users: items(member.id, origin) });
+      },
+    },
+  ];
+}
