@@ -4,6 +4,7 @@ import { FreezeAccountPage } from './account/freeze-account-page';
 import { LoginPage } from './account/login-page';
 import { PasswordRecoveryPage } from './account/password-recovery-page';
 import { SettingsPage } from './account/settings-page';
+import { ChangePhotosPage } from './members/change-photos-page';
 import { HomePage } from './members/home-page';
 import { AdvancedSearchResultPage } from './members/advanced-search-result-page';
 import { AdvancedSearchPage } from './forms/advanced-search-page';
@@ -11,6 +12,7 @@ import { SearchPage } from './forms/search-page';
 import { RegisterPage } from './forms/register-page';
 import { SelectPage } from './forms/select-page';
 import { FullScreenProfilePage } from './members/full-screen-profile-page';
+import { ImagesPage } from './members/images-page';
 import { ProfilePage } from './members/profile-page';
 import { ApiService } from './core/api-service';
 import type { AppConfig } from './core/config';
@@ -20,11 +22,15 @@ import type { Overlays, Platform } from './core/ports';
 import { SessionStore } from './core/session-store';
 import { DialogPage } from './messaging/dialog-page';
 import { InboxPage } from './messaging/inbox-page';
+import { NotificationsPage } from './messaging/notifications-page';
+import { ArenaPage } from './likes/arena-page';
+import { BingoPage } from './likes/bingo-page';
 import { ContactUsPage } from './pages/contact-us-page';
 import { PagePage } from './pages/page-page';
-import { PendingPage } from './pages/pending-page';
 import { SubscriptionPage } from './pages/subscription-page';
 import { AppShell } from './shell/app-shell';
+import { VideoCallModel } from './shell/video-calls';
+import { PushNotifications } from './shell/push-notifications';
 
 export interface AppModel {
   api: ApiService;
@@ -51,6 +57,7 @@ export function createAppModel(
       timeouts: { requestMs: config.requestTimeoutMs, uploadMs: config.uploadTimeoutMs },
     }),
   );
+  api.videoCalls = new VideoCallModel(api, config.serviceHost);
   const factory = createPageFactory(
     {
       api,
@@ -67,8 +74,14 @@ export function createAppModel(
       ProfilePage: (ctx) => new ProfilePage(ctx),
       FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
       InboxPage: (ctx) => new InboxPage(ctx),
-      DialogPage: (ctx) => new DialogPage(ctx),
+      DialogPage: (ctx) =>
+        new DialogPage(ctx, {
+          recorder: platform.recorder,
+          players: platform.voicePlayers,
+          platform: platform.device.name,
+        }),
       SettingsPage: (ctx) => new SettingsPage(ctx),
+      ChangePhotosPage: (ctx) => new ChangePhotosPage(ctx, platform.pictures, overlays),
       ChangePasswordPage: (ctx) => new ChangePasswordPage(ctx),
       FreezeAccountPage: (ctx) => new FreezeAccountPage(ctx, overlays),
       ContactUsPage: (ctx) => new ContactUsPage(ctx),
@@ -78,11 +91,22 @@ export function createAppModel(
       SubscriptionPage: (ctx) => new SubscriptionPage(ctx),
       RegisterPage: (ctx) => new RegisterPage(ctx),
       SelectPage: (ctx) => new SelectPage(ctx),
+      ImagesPage: (ctx) => new ImagesPage(ctx),
       PagePage: (ctx) => new PagePage(ctx),
+      ArenaPage: (ctx) => new ArenaPage(ctx),
+      BingoPage: (ctx) => new BingoPage(ctx),
+      NotificationsPage: (ctx) => new NotificationsPage(ctx),
     },
-    (name) => new PendingPage(name, api),
   );
   const nav = track(new NavStack(factory, track));
+  const push = new PushNotifications({
+    api,
+    nav,
+    overlays,
+    browser: platform.browser,
+    device: platform.device,
+    push: platform.push,
+  });
   const shell = track(
     new AppShell({
       api,
@@ -93,7 +117,7 @@ export function createAppModel(
       permissions: platform.permissions,
       statusBar: platform.statusBar,
       keyboard: platform.keyboard,
-      initPush: () => undefined,
+      initPush: () => push.initPushNotification(),
       backKey: platform.backKey,
       topOverlay: platform.topOverlay,
       history: platform.history,

@@ -93,7 +93,7 @@ describe('time limits', () => {
     expect(result).toEqual({ ok: false, status: 0, body: '' });
   });
 
-  it('gives uploads the longer limit and sends the file part with the session header set', async () => {
+  it('gives uploads the longer limit and sends the file part with the session authorization alone', async () => {
     const { api, server, config } = await createTestApp();
     api.setHeaders(true, 'dana', 'pw');
     const held = server.hold('POST', '/user/image', { json: { ok: 1 } });
@@ -111,6 +111,8 @@ describe('time limits', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(result).toEqual({ ok: true, status: 200, data: { ok: 1 } });
     expect(basicParts(server.sent('POST', '/user/image')[0]!.headers)?.raw).toBe('dana:pw');
+    // The session's authorization is an upload's only header: the JSON ones would not describe its body.
+    expect(server.sent('POST', '/user/image')[0]!.headers.map(([name]) => name)).toEqual(['Authorization']);
     expect(config.uploadTimeoutMs).toBeGreaterThan(config.requestTimeoutMs);
   });
 

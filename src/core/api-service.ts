@@ -1,9 +1,11 @@
 import { NETWORK_FAILURE, type ApiResult } from './api-result';
 import { API_PATH } from './config';
 import { buildHeaders } from './headers';
+import { basicAuthorization } from './uri';
 import type { Navigator } from './navigation';
 import type { PageName } from './page-names';
 import type {
+  AlertHandle,
   AudioClip,
   AudioPlayers,
   DevicePlatform,
@@ -52,10 +54,22 @@ export interface CallRecord {
   username: string;
 }
 
-/** Opens call pages; the shell provides it once video calls are set up. */
+/** The call page over the app: the service's video page and the close button's picture. */
+export interface CallPage {
+  address: string;
+  closePicture: string;
+  call: CallRecord;
+}
+
+/** Sets calls up and tears them down; the shell provides it once video calls are set up. */
 export interface VideoCalls {
   open(call: CallRecord): void;
+  checkStatus?(call: CallRecord): void;
+  /** The close button of the call page. */
+  close?(): void;
 }
+
+export type RingKind = 'call' | 'wait';
 
 /** The one shared service: session, request conventions, overlay and toasts. */
 export class ApiService {
@@ -75,6 +89,8 @@ export class ApiService {
   isBanner = false;
   myPhotos: unknown = undefined;
   callAlertShow = false;
+  callAlert: AlertHandle | undefined = undefined;
+  videoChat: CallPage | undefined = undefined;
   audioCall: AudioClip | undefined = undefined;
   audioWait: AudioClip | undefined = undefined;
   videoCalls: VideoCalls | undefined = undefined;
@@ -159,10 +175,15 @@ export class ApiService {
     );
   }
 
-  /** A multipart upload with the header set of `mode`, under the longer time limit of uploads. */
-  async upload(path: string, part: UploadPart, mode: HeaderMode = 'with'): Promise<ApiResult> {
-    if (mode === 'with') await this.started;
-    const headers = this.headersFor(mode);
+  /**
+   * A multipart upload under the longer time limit of uploads. Its one header is the session's Basic
+   * authorization: the body's content type comes with the form, and the fixed JSON headers do not apply.
+   */
+  async upload(path: string, part: UploadPart): Promise<ApiResult> {
+    await this.started;
+    const headers: HeaderList = [
+      ['Authorization', basicAuthorization(this.username ?? '', this.password ?? '')],
+    ];
     return this.answer(
       () => this.http.upload({ ...part, url: this.url + path, headers }),
       this.timeouts.uploadMs,
@@ -252,6 +273,28 @@ export class ApiService {
 
   openVideoChat(call: CallRecord): void {
     this.videoCalls?.open(call);
+  }
+
+  checkVideoStatus(call: CallRecord): void {
+    this.videoCalls?.checkStatus?.(call);
+  }
+
+  closeVideoChat(): void {
+    this.videoCalls?.close?.();
+  }
+
+  /** Rings in a loop: "call" while a call is set up, "wait" while an incoming call is offered. */
+  playAudio(kind: RingKind): void {
+    this.showLoad();
+    const clip = kind === 'call' ? this.audioCall : this.audioWait;
+    // A web view may refuse to play before the member has touched the page; the call goes on silently.
+    void clip?.play().catch(() => undefined);
+  }
+
+  stopAudio(): void {
+    this.audioCall?.stop();
+    this.audioWait?.stop();
+    this.hideLoad();
   }
 
   /**

@@ -16,6 +16,8 @@ export interface AppConfig {
   uploadTimeoutMs: number;
   /** Origins (scheme, host and port) that pictures inside server HTML may load from. */
   pictureOrigins: readonly string[];
+  /** The service's web host for people: photo links sent in conversations point at it. */
+  mobileWebHost: string;
 }
 
 export const API_PATH = '/api/v1';
@@ -33,8 +35,10 @@ export function readConfig(env: ConfigSource, fallbackOrigin: string): AppConfig
     const value = Number(text(key, ''));
     return Number.isFinite(value) && value > 0 ? value : fallback;
   };
+  const serviceHost = text('VITE_SERVICE_HOST', fallbackOrigin).replace(/\/+$/, '');
+  const mobileWebHost = text('VITE_MOBILE_WEB_HOST', serviceHost).replace(/\/+$/, '');
   return {
-    serviceHost: text('VITE_SERVICE_HOST', fallbackOrigin).replace(/\/+$/, ''),
+    serviceHost,
     appId: text('VITE_APP_ID', 'il.velmora.app'),
     fingerprintClientSecret: text('VITE_FINGERPRINT_SECRET', 'velmora-finger'),
     socialChannelUrl: text('VITE_SOCIAL_CHANNEL_URL', 'https://channel.example/velmora'),
@@ -43,7 +47,9 @@ export function readConfig(env: ConfigSource, fallbackOrigin: string): AppConfig
     socialPageIcon: text('VITE_SOCIAL_PAGE_ICON', 'assets/img/social/page.svg'),
     requestTimeoutMs: milliseconds('VITE_REQUEST_TIMEOUT_MS', 20_000),
     uploadTimeoutMs: milliseconds('VITE_UPLOAD_TIMEOUT_MS', 120_000),
-    pictureOrigins: originsOf(text('VITE_PICTURE_HOSTS', text('VITE_SERVICE_HOST', fallbackOrigin))),
+    // The photo links that the picker writes must show as pictures wherever they are read.
+    pictureOrigins: originsOf(text('VITE_PICTURE_HOSTS', `${serviceHost},${mobileWebHost}`)),
+    mobileWebHost,
   };
 }
 

@@ -25,6 +25,14 @@ export interface NavEntry {
 
 export interface ModalEntry extends NavEntry {
   readonly resolve: (result: unknown) => void;
+  /** The id of the page in front when the modal opened; a page pushed since shows over the modal. */
+  readonly over: number | undefined;
+}
+
+/** Whether the last modal page is in front: open, and no page pushed over it since it opened. */
+export function modalInFront(nav: Pick<Navigator, 'modals' | 'top'>): boolean {
+  const modal = nav.modals[nav.modals.length - 1];
+  return modal !== undefined && modal.over === nav.top?.id;
 }
 
 export interface Navigator {
@@ -92,7 +100,8 @@ export class NavStack implements Navigator {
   openModal(name: PageName, params: NavParams = {}): Promise<unknown> {
     return new Promise((resolve) => {
       const model = this.build(name, params);
-      this.modals = [...this.modals, { id: this.nextId++, name, params, model, resolve }];
+      const over = this.top?.id;
+      this.modals = [...this.modals, { id: this.nextId++, name, params, model, resolve, over }];
       model.willEnter?.();
       model.didEnter?.();
     });

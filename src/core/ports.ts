@@ -152,6 +152,8 @@ export interface AlertButton {
 
 export interface AlertOptions {
   header?: string;
+  /** A picture drawn before the header text (an address; never markup). */
+  headerPicture?: { url: string; widthPx: number };
   message?: string;
   cssClass?: string;
   buttons: AlertButton[];
@@ -186,6 +188,92 @@ export interface AudioPlayers {
   load(url: string, options: { loop: boolean }): AudioClip;
 }
 
+/** Where a recording goes: the directory part and the name, and the two joined as the recorder takes them. */
+export interface RecordingFile {
+  directory: string;
+  name: string;
+  location: string;
+}
+
+/** A finished recording: the address that plays it back and its bytes for the upload. */
+export interface Recording {
+  location: string;
+  data: Blob;
+}
+
+export interface AudioRecorder {
+  /** Creates the file `name` where recordings go, replacing one of that name; rejects when it cannot. */
+  createFile(name: string): Promise<RecordingFile>;
+  /** Opens the recorder on a file `createFile` made and starts recording; rejects when it cannot. */
+  start(file: RecordingFile): Promise<void>;
+  /** Stops and releases the recorder; resolves with what was recorded. */
+  stop(): Promise<Recording>;
+  /** Stops and releases the recorder, keeping nothing. */
+  discard(): void;
+  /** Frees what the recordings of this screen still hold (a browser's object addresses). */
+  forget(recording: Recording): void;
+}
+
+export interface VoicePlayer {
+  play(): Promise<void>;
+  stop(): void;
+  /** Frees the player; it plays no more. */
+  release(): void;
+  /** In seconds; 0 or less while not yet known. */
+  readonly duration: number;
+  /** The playback ran to its end. */
+  readonly ended: boolean;
+}
+
+export interface VoicePlayers {
+  /** A player on a recording's address; nothing plays until asked. */
+  open(address: string): VoicePlayer;
+}
+
+/** An Android notification channel; other platforms ignore channels. */
+export interface PushChannel {
+  id: string;
+  /** The name the phone's notification settings show. */
+  name: string;
+  description: string;
+  /** 0 (none) to 5 (highest). */
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+  /** A sound resource of the app package, named without its extension. */
+  sound: string;
+  vibration: boolean;
+  /** Lock-screen visibility: -1 secret, 0 private, 1 public. */
+  visibility: -1 | 0 | 1;
+}
+
+/** A notification as the app reads it: its text, the service's fields, and where it met the member. */
+export interface PushNotice {
+  message: string;
+  additionalData: Readonly<Record<string, unknown>>;
+  /** True when it arrived while the app was in front; false when the member tapped it. */
+  foreground: boolean;
+}
+
+export interface PushService {
+  /** False where the platform has no push service (a browser). */
+  readonly available: boolean;
+  createChannel(channel: PushChannel): Promise<void>;
+  /**
+   * Asks for permission and registers with the platform's push service; rejects when either fails.
+   * The registration id arrives later through `onRegistration`.
+   */
+  register(): Promise<void>;
+  onRegistration(listener: (registrationId: string) => void): Unsubscribe;
+  onNotification(listener: (notice: PushNotice) => void): Unsubscribe;
+}
+
+/** Pictures for the member's own photos: from the camera or the photo library, ready to upload. */
+export interface PictureSource {
+  /** A new picture from the camera; undefined when the member cancels. */
+  takePhoto(): Promise<Blob | undefined>;
+  /** One picture from the library; undefined when the member cancels or picks none. */
+  pickPhoto(): Promise<Blob | undefined>;
+}
+
 /** Everything platform-facing, chosen once at start-up. */
 export interface Platform {
   http: HttpClient;
@@ -199,8 +287,12 @@ export interface Platform {
   device: DevicePlatform;
   browser: ExternalBrowser;
   audio: AudioPlayers;
+  recorder: AudioRecorder;
+  voicePlayers: VoicePlayers;
   backKey: BackKey;
   topOverlay: TopOverlay;
+  push: PushService;
+  pictures: PictureSource;
   /** Only in a browser; inside the native app the back key is the one way back. */
   history: BrowserHistory | null;
 }

@@ -17,8 +17,12 @@ export const STARTUP_FAILED_MESSAGE = 'לא הצלחנו להתחבר. ננסה 
 export const STARTUP_RETRY = 'נסו שוב';
 export const STARTUP_LOADING = 'טוען...';
 
-export const PAGE_COMING_SOON = 'העמוד הזה יהיה זמין בקרוב';
-export const PAGE_CLOSE = 'סגור';
+/** Names of the two notification channels, as the phone's notification settings show them. */
+export const PUSH_CHANNEL_VIDEO = 'שיחות וידאו';
+export const PUSH_CHANNEL_MESSAGE = 'הודעות';
+/** The in-app alert's buttons when a notification carries no texts of its own. */
+export const PUSH_ALERT_DISMISS = 'סגירה';
+export const PUSH_ALERT_OPEN = 'מעבר';
 
 export const CHOOSER_CLOSE = 'סגור';
 export const CHOOSER_SEARCH = 'חיפוש';
@@ -49,6 +53,8 @@ export const DIALOG_SEND = 'שלח';
 export const DIALOG_SEND_FAILED = 'ההודעה לא נשלחה. נסו שוב';
 export const DIALOG_LOAD_FAILED = 'לא ניתן לטעון את השיחה';
 export const DIALOG_NOT_LOADED = 'השיחה עדיין לא נטענה';
+/** The text of the own voice message shown while its upload is under way. */
+export const VOICE_PLACEHOLDER_TEXT = 'לחצו להאזנה...';
 /** The link that stands for a picture from outside the service, which is not loaded. */
 export const OUTSIDE_PICTURE = 'תמונה חיצונית';
 export const LOCK_SUBSCRIBE_ONLY = 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן';
@@ -135,3 +141,46 @@ export const REGISTER_ALL_FIELDS = 'יש למלא את כל השדות';
 export const REGISTER_PHONE_TIP = 'למספר זה ישלח סמס לאישור החשבון';
 export const REGISTER_PHONE_REQUIRED = '*מספר טלפון';
 export const REGISTER_PHONE = 'מספר טלפון';
+
+export const ARENA_TITLE = 'arena';
+
+export const BINGO_TITLE = 'bingo';
+
+export const NOTIFICATIONS_TITLE = 'notifications';
+export const NOTIFICATIONS_EMPTY = 'אין תוצאות';
+
+export const IMAGES_TITLE = 'תמונות לשליחה';
+export const IMAGES_CLOSE = 'סגור';
+export const IMAGES_SEND = 'שלח תמונה';
+export const IMAGES_CANCEL = 'ביטול';
+
+/** Video calls: the toasts when a call ends. */
+export const CALL_DECLINED_PREFIX = 'השיחה עם ';
+export const CALL_DECLINED_SUFFIX = ' נדחתה';
+export const CALL_ENDED = 'השיחה הסתיימה';
+export const CALL_PAGE_TITLE = 'שיחת וידאו';
+/** Only when the incoming-call answer carries no button texts of its own. */
+export const CALL_ANSWER_FALLBACK = 'מענה';
+export const CALL_DECLINE_FALLBACK = 'דחייה';
+
+export const CHANGE_PHOTOS_TITLE = 'change-photos';
+export const CHANGE_PHOTOS_FINISH_NEW = 'סיום הרשמה';
+export const CHANGE_PHOTOS_FINISH = 'סיום עריכה';
+export const CHANGE_PHOTOS_DELETE_QUESTION = 'האם למחוק את התמונה?';
+export const CHANGE_PHOTOS_DELETE_NO = 'לא';
+export const CHANGE_PHOTOS_DELETE_YES = 'כן';
+/** Only where the own-photos answer carries no text of its own for a sheet's title or button. */
+export const CHANGE_PHOTOS_FALLBACKS = {
+  edit_photo: 'עריכת תמונה',
+  status: 'סטטוס',
+  approved: 'מאושרת',
+  waiting_for_approval: 'ממתינה לאישור',
+  set_as_main_photo: 'הגדרה כתמונה ראשית',
+  set_as_private: 'הגדרה כתמונה פרטית',
+  set_as_not_private: 'ביטול תמונה פרטית',
+  delete: 'מחיקה',
+  cancel: 'ביטול',
+  add_photo: 'הוספת תמונה',
+  choose_from_camera: 'צילום במצלמה',
+  choose_from_gallery: 'בחירה מהגלריה',
+} as const;

@@ -285,7 +285,7 @@ describe('completing', () => {
       first: profileStep(),
     },
   ])(
-    'in $mode stores the session and opens the own photos on top, the overlay staying 1500 ms',
+    'in $mode stores the session and opens the own photos on top, which close the overlay',
     async ({ options, params, first }) => {
       let answer: unknown = first;
       const { app, page } = await openRegister(
@@ -319,10 +319,10 @@ describe('completing', () => {
       const [device] = app.server.sent('POST', '/user/deviceId/OS:Android');
       expect(device?.json).toEqual({ deviceId: 'tok-new' });
       expect(basicParts(device!.headers)?.raw).toBe('new_one:secret-9');
-      expect(app.fake.overlays.visibleLoadings).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(COMPLETION_OVERLAY_MS - 1);
-      expect(app.fake.overlays.visibleLoadings).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(1);
+      // The own photos close whatever overlay they find as they open; the completion's own
+      // hiding 1500 ms later then finds nothing to hide and leaves no overlay behind.
+      expect(app.fake.overlays.visibleLoadings).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(COMPLETION_OVERLAY_MS);
       expect(app.fake.overlays.visibleLoadings).toHaveLength(0);
     },
   );

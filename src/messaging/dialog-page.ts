@@ -2,9 +2,12 @@ import { isOff, isOn } from '../core/flags';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
-import type { Unsubscribe } from '../core/ports';
+import type { AudioRecorder, PlatformName, Unsubscribe, VoicePlayer, VoicePlayers } from '../core/ports';
 import { DIALOG_NOT_LOADED, DIALOG_SEND_FAILED } from '../core/texts';
 import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
+import { VoicePlayback } from './voice-playback';
+import { voicePlaceholder } from './voice-placeholder';
+import { VoiceRecording, type RecordingHost } from './voice-recording';
 
 export const REFRESH_MS = 10_000;
 export const SCROLL_DELAY_MS = 400;
@@ -12,8 +15,15 @@ const BLACKLIST_NOTICE_MS = 2000;
 const NOTICE_MS = 5000;
 const FAILURE_NOTICE_MS = 3000;
 
+/** The recorder and players of the phone, and its platform name, which chooses the recording's file. */
+export interface VoiceDevices {
+  recorder: AudioRecorder;
+  players: VoicePlayers;
+  platform: PlatformName;
+}
+
 /** The conversation with one other member, refreshed every 10 seconds while it is in front. */
-export class DialogPage implements PageModel {
+export class DialogPage implements PageModel, RecordingHost {
   readonly showsBackButton = true;
   user: UnknownRecord = {};
   reciver_id = '';
@@ -23,9 +33,8 @@ export class DialogPage implements PageModel {
   contactCurrentReadMessagesNumber: unknown = 0;
   message = '';
   submitBtn = false;
-  micStatus = true;
-  /** The screen's one audio object: the recorder or the player of voice messages. */
-  mediaobject: unknown = undefined;
+  readonly recording: VoiceRecording;
+  readonly playback: VoicePlayback;
   /** Counts requests to scroll the messages to their end; the view follows it. */
   scrollToEndRequests = 0;
   /** Counts requests to move focus into the input; the view follows it. */
@@ -42,7 +51,38 @@ export class DialogPage implements PageModel {
   /** Opened with a member to talk to; without one the screen never asks the server anything. */
   private hasMember = false;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(
+    private readonly ctx: PageContext,
+    private readonly devices: VoiceDevices,
+  ) {
+    this.recording = new VoiceRecording({
+      recorder: devices.recorder,
+      platform: devices.platform,
+      random: () => Math.random(),
+    });
+    this.playback = new VoicePlayback(devices.players);
+  }
+
+  get micStatus(): boolean {
+    return this.recording.micStatus;
+  }
+
+  get check(): boolean {
+    return this.recording.check;
+  }
+
+  get isPlay(): boolean {
+    return this.playback.isPlay;
+  }
+
+  get currentMsgPlay(): unknown {
+    return this.playback.currentMsgPlay;
+  }
+
+  /** The screen's one audio object: the recorder while recording, the player while playing. */
+  get mediaobject(): AudioRecorder | VoicePlayer | undefined {
+    return this.recording.recorderOpen ? this.devices.recorder : this.playback.player;
+  }
 
   created(): void {
     const passed = asRecord(this.ctx.params.user);
@@ -63,17 +103,22 @@ export class DialogPage implements PageModel {
 
   willEnter(): void {
     this.ctx.api.pageName = 'DialogPage';
+    this.recording.entered();
     if (!this.hasMember || this.destroyedAlready || this.refreshTimer !== undefined) return;
     this.refreshTimer = setInterval(() => void this.getNewMessages(), REFRESH_MS);
   }
 
   willLeave(): void {
     this.stopRefresh();
+    this.playback.stop();
+    this.recording.left();
   }
 
   destroyed(): void {
     this.destroyedAlready = true;
     this.stopRefresh();
+    this.playback.stop();
+    this.recording.closed();
     this.stopKeyboard?.();
     for (const timer of this.scrollTimers) clearTimeout(timer);
     this.scrollTimers.clear();
@@ -151,21 +196,22 @@ export class DialogPage implements PageModel {
     return true;
   }
 
+  /** With a file location, the recording made there is uploaded as a voice message. */
   sendMessage(file = ''): void {
-    if (!this.startSend()) return;
-    // Voice uploads arrive with the recorder; until then a file location sends nothing.
-    if (file !== '') return;
-    this.postMessage(true);
+    if (!this.startSend(file !== '')) return;
+    if (file !== '') this.uploadVoice(file);
+    else this.postMessage(true);
   }
 
   /** The checks every send passes first; returns whether the send goes on. */
-  private startSend(): boolean {
+  private startSend(voice = false): boolean {
     if (!this.isLoaded) {
       this.ctx.api.presentToast(DIALOG_NOT_LOADED, FAILURE_NOTICE_MS);
       return false;
     }
     if (this.refusedByBlacklist()) return false;
-    this.submitBtn = false;
+    // A voice message leaves the input as it is, so text typed meanwhile keeps its send button.
+    this.submitBtn = voice && this.message !== '';
     if (this.alert !== '') this.ctx.api.presentToast(this.alert, NOTICE_MS);
     return true;
   }
@@ -194,9 +240,37 @@ export class DialogPage implements PageModel {
     });
   }
 
-  /** The microphone and recording buttons; recording itself comes with voice messages. */
+  /** The microphone and recording buttons: the first tap starts a recording, the next stops it. */
   sendVoiceMessage(): void {
-    this.refusedByBlacklist();
+    if (this.refusedByBlacklist()) return;
+    // The recorder takes over the screen's one audio object, so a playback ends first.
+    if (!this.recording.check) this.playback.stop();
+    this.recording.toggle(this);
+  }
+
+  /** A play button; while a recording runs the recorder is the audio object, and the tap is ignored. */
+  playrecord(message: ChatMessage): void {
+    if (this.recording.check) return;
+    this.playback.play(message, () => this.ctx.api.logFailure());
+  }
+
+  addPlaceholder(location: string): void {
+    const placeholder = voicePlaceholder(new Date(), location, this.user.userId);
+    this.messages = [...(this.messages ?? []), placeholder];
+  }
+
+  reportFailure(): void {
+    this.ctx.api.logFailure();
+  }
+
+  private uploadVoice(location: string): void {
+    const data = this.recording.dataAt(location);
+    if (!data) return;
+    const part = { fileField: 'file', fileName: 'test.mp3', contentType: 'audio/mp3', data };
+    // The answer is not read and no push follows: the next answer that carries the chat shows it.
+    void this.ctx.api.upload(`/user/message/audio/${this.memberIdOf(this.user)}`, part).then((result) => {
+      if (!result.ok) this.ctx.api.logFailure();
+    });
   }
 
   sendPush(): void {
@@ -285,6 +359,11 @@ export class DialogPage implements PageModel {
 
   get offersPhotos(): boolean {
     return isOn(field(field(this.data, 'chat'), 'vip'));
+  }
+
+  /** Scrolls to the end at once (the view animates it). */
+  scrollToEndNow(): void {
+    this.scrollToEndRequests += 1;
   }
 
   scrollToBottom(): void {

@@ -21,8 +21,13 @@ import { createWebSecureStore } from './secure-store.web';
 import { createIndexedDbKeyVault, createLocalCipherStorage } from './secure-store.web-backing';
 import { createNativeStatusBar } from './status-bar.capacitor';
 import { createWebStatusBar } from './status-bar.web';
+import { createNativePictures } from './pictures.capacitor';
+import { createWebPictures } from './pictures.web';
+import { createNativePush } from './push.capacitor';
+import { createUnavailablePush } from './push.web';
 import { createPreferencesStore } from './store.capacitor';
 import { createToolkitTopOverlay } from './top-overlay.web';
+import { lazyPlayers, lazyRecorder } from './voice-devices';
 
 /** The real adapters, chosen once: plugins inside the native app, browser APIs on the web. */
 export function createPlatform(): Platform {
@@ -42,8 +47,18 @@ export function createPlatform(): Platform {
       keyboard: createNativeKeyboard(),
       fingerprint: createNativeFingerprint(),
       device: createDevice(nativeName(Capacitor.getPlatform()), true),
+      recorder: lazyRecorder(() =>
+        import('./recorder.capacitor').then((module) =>
+          module.createNativeRecorder(nativeName(Capacitor.getPlatform()) === 'ios' ? 'ios' : 'android'),
+        ),
+      ),
+      voicePlayers: lazyPlayers(() =>
+        import('./player.capacitor').then((module) => module.createNativePlayers()),
+      ),
       browser: createNativeBrowser(),
       backKey: createNativeBackKey(),
+      push: createNativePush(nativeName(Capacitor.getPlatform())),
+      pictures: createNativePictures(),
       history: null,
     };
   }
@@ -59,8 +74,12 @@ export function createPlatform(): Platform {
     keyboard: createWebKeyboard(),
     fingerprint: createWebFingerprint(),
     device: createDevice('web', false),
+    recorder: lazyRecorder(() => import('./recorder.web').then((module) => module.createWebRecorder())),
+    voicePlayers: lazyPlayers(() => import('./player.web').then((module) => module.createElementPlayers())),
     browser: createWebBrowser(),
     backKey: createWebBackKey(),
+    push: createUnavailablePush(),
+    pictures: createWebPictures(),
     history: createWebHistory(),
   };
 }

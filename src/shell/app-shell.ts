@@ -120,6 +120,8 @@ export class AppShell {
 
   /** Start-up after `ApiService` has begun reading the stored credentials. */
   start(): void {
+    // The first call may come before the members list has loaded the ring sounds.
+    if (!this.api.audioCall) this.api.createRingPlayers();
     this.startTimer();
     void this.setUpDevice();
     void this.requestMenu();

@@ -1,4 +1,4 @@
-import type { Navigator } from '../core/navigation';
+import { modalInFront, type Navigator } from '../core/navigation';
 import type { BackKey, BrowserHistory, TopOverlay, Unsubscribe } from '../core/ports';
 import { HistorySync } from './history-sync';
 
@@ -65,7 +65,7 @@ export class BackNavigation {
     const step = backStep(
       {
         overlayOpen: topOverlay.hasOpen(),
-        modalOpen: nav.modals.length > 0,
+        modalOpen: modalInFront(nav),
         menuOpen: this.menu?.menuOpen ?? false,
         depth: nav.entries.length,
       },

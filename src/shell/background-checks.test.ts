@@ -37,6 +37,45 @@ describe('version check', () => {
     },
   );
 
+  it.each([
+    { update: '1', alerts: 2 },
+    { update: 1, alerts: 2 },
+    { update: '0', alerts: 1 },
+  ])(
+    'with update $update the update button opens the store and the alert comes back: $alerts',
+    async ({ update, alerts }) => {
+      const app = await createTestApp();
+      app.server.on('GET', '/app/version', {
+        json: {
+          ...versionAnswer('0').json,
+          android: { version: 207, update, url: 'https://store.example/velmora' },
+        },
+      });
+      await app.shell.checks.getAppVersion();
+      app.fake.overlays.press('עדכון');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.fake.browser.opened).toEqual([{ url: 'https://store.example/velmora', where: 'system' }]);
+      expect(app.fake.overlays.alerts).toHaveLength(alerts);
+      expect(app.fake.overlays.openAlerts).toHaveLength(alerts - 1);
+    },
+  );
+
+  it.each([
+    { name: 'a server error', answer: { status: 500, text: 'down' } },
+    { name: 'a network failure', answer: { networkError: true as const } },
+    { name: 'an answer that is not JSON', answer: { text: '<html>' } },
+  ])('after $name only hides the loading overlay', async ({ answer }) => {
+    const app = await createTestApp();
+    app.server.on('GET', '/app/version', answer);
+    app.api.showLoad();
+    await app.shell.checks.getAppVersion();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.fake.overlays.loadings).toHaveLength(1);
+    expect(app.fake.overlays.visibleLoadings).toEqual([]);
+    expect(app.fake.overlays.alerts).toEqual([]);
+    expect(app.fake.browser.opened).toEqual([]);
+  });
+
   it('opens the store address in the system browser and sends the current header set', async () => {
     const app = await createTestApp();
     app.server.on('GET', '/app/version', versionAnswer('0'));
@@ -56,12 +95,65 @@ describe('banner', () => {
     { src: 'https://service.test/b.png', login: false, page: 'HomePage', shown: false },
     { src: 'https://service.test/b.png', login: true, page: 'DialogPage', shown: false },
     { src: 'https://service.test/b.png', login: true, page: 'ArenaPage', shown: false },
+    ...['SubscriptionPage', 'ChangePhotosPage', 'NotificationsPage', 'FullScreenProfilePage'].map((page) => ({
+      src: 'https://service.test/b.png',
+      login: true,
+      page,
+      shown: false,
+    })),
+    ...['InboxPage', 'ProfilePage', 'SettingsPage'].map((page) => ({
+      src: 'https://service.test/b.png',
+      login: true,
+      page,
+      shown: true,
+    })),
   ])('src "$src" on $page (logged in: $login) shown: $shown', async ({ src, login, page, shown }) => {
     const app = await createTestApp();
     app.server.on('GET', '/user/banner_new', { json: { src, link: 'https://service.test/offer' } });
     await app.shell.checks.getBanner();
     expect(app.api.isBanner).toBe(src !== '');
     expect(app.shell.checks.bannerShown(login, page)).toBe(shown);
+  });
+
+  it.each([
+    { name: 'no src', answer: { link: 'https://service.test/offer' } },
+    { name: 'a null src', answer: { src: null, link: 'https://service.test/offer' } },
+    { name: 'a src that is a record', answer: { src: { url: 'x' }, link: '' } },
+  ])('an answer with $name replaces the banner with none', async ({ answer }) => {
+    const app = await createTestApp();
+    app.server.on('GET', '/user/banner_new', { json: { src: 'https://service.test/b.png', link: '' } });
+    await app.shell.checks.getBanner();
+    app.server.on('GET', '/user/banner_new', { json: answer });
+    await app.shell.checks.getBanner();
+    expect(app.api.isBanner).toBe(false);
+    expect(app.shell.checks.bannerShown(true, 'HomePage')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a server error', answer: { status: 500, text: 'down' } },
+    { name: 'a network failure', answer: { networkError: true as const } },
+    { name: 'a list', answer: { json: [] } },
+    { name: 'a text', answer: { json: 'none' } },
+  ])('after $name the previous banner stays', async ({ answer }) => {
+    const app = await createTestApp();
+    app.server.on('GET', '/user/banner_new', {
+      json: { src: 'https://service.test/b.png', link: 'https://l.test/' },
+    });
+    await app.shell.checks.getBanner();
+    app.server.on('GET', '/user/banner_new', answer);
+    await app.shell.checks.getBanner();
+    expect(app.shell.checks.banner).toEqual({ src: 'https://service.test/b.png', link: 'https://l.test/' });
+    expect(app.api.isBanner).toBe(true);
+    expect(app.shell.checks.bannerShown(true, 'HomePage')).toBe(true);
+  });
+
+  it('a tap on a banner without a link opens nothing', async () => {
+    const app = await createTestApp();
+    app.server.on('GET', '/user/banner_new', { json: { src: 'https://service.test/b.png', link: '' } });
+    await app.shell.checks.getBanner();
+    app.shell.checks.goTo();
+    expect(app.fake.browser.opened).toEqual([]);
+    expect(app.nav.entries).toEqual([]);
   });
 
   it('keeps the previous banner when the request fails and opens the link in the app on a tap', async () => {

@@ -3,6 +3,7 @@ import type { Navigator } from '../core/navigation';
 import type { ExternalBrowser, Overlays } from '../core/ports';
 import { asRecord, field, listOf, textField, type UnknownRecord } from '../core/read';
 import { StoreKey } from '../core/session-keys';
+import { CallAlert } from './call-alert';
 import { readVersionOffer } from './version-check';
 
 export interface Banner {
@@ -26,13 +27,16 @@ export class BackgroundChecks {
   banner: Banner = { src: '', link: '' };
   /** The last incoming call's answer, kept for the call alert. */
   incomingCall: UnknownRecord | undefined = undefined;
+  readonly callAlert: CallAlert;
 
   constructor(
     private readonly api: ApiService,
     private readonly nav: Navigator,
     private readonly overlays: Overlays,
     private readonly browser: ExternalBrowser,
-  ) {}
+  ) {
+    this.callAlert = new CallAlert(api, overlays);
+  }
 
   /** Forgets what the checks learnt for the member whose session ended. */
   reset(): void {
@@ -40,6 +44,7 @@ export class BackgroundChecks {
     this.avatar = '';
     this.banner = { src: '', link: '' };
     this.incomingCall = undefined;
+    this.callAlert.forget();
   }
 
   async getAppVersion(): Promise<void> {
@@ -115,5 +120,6 @@ export class BackgroundChecks {
     if (!result.ok) return;
     const calls = asRecord(field(result.data, 'calls'));
     this.incomingCall = calls;
+    if (calls) this.callAlert.announce(calls);
   }
 }

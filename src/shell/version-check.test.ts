@@ -14,6 +14,18 @@ describe('version check', () => {
     { version: '207', offered: true },
     { version: 207, offered: true },
     { version: '210.3', offered: true },
+    { version: '207abc', offered: true },
+    { version: ' 207', offered: true },
+    { version: '206abc', offered: false },
+    { version: 'v207', offered: false },
+    { version: '-207', offered: false },
+    { version: '', offered: false },
+    { version: 206, offered: false },
+    { version: 206.9, offered: false },
+    { version: true, offered: false },
+    { version: ['207'], offered: false },
+    { version: { number: 207 }, offered: false },
+    { version: undefined, offered: false },
     { version: '206', offered: false },
     { version: '12', offered: false },
     { version: 'new', offered: false },
@@ -33,5 +45,7 @@ describe('version check', () => {
     });
     expect(readVersionOffer(answer('300', 1), 206)?.compulsory).toBe(true);
     expect(readVersionOffer({ ios: { version: '999' } }, 206)).toBeUndefined();
+    expect(readVersionOffer({ android: '207' }, 206)).toBeUndefined();
+    expect(readVersionOffer(null, 206)).toBeUndefined();
   });
 });

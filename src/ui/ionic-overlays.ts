@@ -10,13 +10,19 @@ export function createIonicOverlays(): Overlays {
       return { dismiss: async () => void (await loading.dismiss()) };
     },
     async toast(message: string, durationMs: number): Promise<void> {
-      const toast = await toastController.create({ message, duration: durationMs, position: 'bottom' });
+      const toast = await toastController.create({
+        message,
+        duration: durationMs,
+        position: 'bottom',
+        positionAnchor: footerAnchor(),
+      });
       await toast.present();
     },
     async toastWithClose(message: string, closeText: string): Promise<void> {
       const toast = await toastController.create({
         message,
         position: 'bottom',
+        positionAnchor: footerAnchor(),
         buttons: [{ text: closeText, role: 'cancel' }],
       });
       await toast.present();
@@ -35,7 +41,28 @@ export function createIonicOverlays(): Overlays {
       });
       void alert.onDidDismiss().then(() => options.onDismiss?.());
       await alert.present();
+      if (options.headerPicture) addHeaderPicture(alert, options.headerPicture);
       return { dismiss: async () => void (await alert.dismiss()) };
     },
   } satisfies Overlays;
+}
+
+/** Toasts sit above the footer when there is one, so they never cover its entries. */
+function footerAnchor(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('.app-footer') ?? undefined;
+}
+
+/** The picture goes in as an element with its address set as a property: nothing in it is parsed. */
+function addHeaderPicture(
+  alert: HTMLIonAlertElement,
+  picture: NonNullable<AlertOptions['headerPicture']>,
+): void {
+  const title = alert.querySelector('.alert-title');
+  if (!title) return;
+  const image = document.createElement('img');
+  image.src = picture.url;
+  image.alt = '';
+  image.width = picture.widthPx;
+  image.className = 'alert-title-picture';
+  title.prepend(image, document.createTextNode(' '));
 }

@@ -7,7 +7,8 @@ const WAIT_LIMIT_MS = 2000;
 /**
  * Moves focus to the heading of each page that comes to the front, so that a screen reader
  * announces the new screen and a keyboard continues from its top. A page that put focus on one
- * of its own fields keeps it. The view and its heading may arrive a little after the page.
+ * of its own fields keeps it, and so does a member who moved focus while the page was arriving
+ * (its view and heading may come a little after it).
  */
 export function focusPagesAsTheyArrive(
   nav: NavStack,
@@ -20,13 +21,16 @@ export function focusPagesAsTheyArrive(
       clearTimeout(timer);
       if (id === undefined) return;
       const started = Date.now();
+      const focusAtArrival = document.activeElement;
       const attempt = (): void => {
         timer = undefined;
         if (nav.top?.id !== id) return;
+        const focused = document.activeElement;
+        if (focused !== focusAtArrival && focused !== document.body && focused !== null) return;
         const page = stackElement()?.querySelector<HTMLElement>(
           ':scope > .ion-page:not(.stack-hidden):last-of-type',
         );
-        if (page?.contains(document.activeElement) && document.activeElement !== page) return;
+        if (page?.contains(focused) && focused !== page) return;
         const heading = page?.querySelector<HTMLElement>('h1');
         if (heading) {
           if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -1,13 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { PageName } from '../core/page-names';
 
-const pendingView = defineAsyncComponent(() => import('../pages/PendingPage.vue'));
-
 const loadLogin = () => import('../account/LoginPage.vue');
 const loadHome = () => import('../members/HomePage.vue');
 
 /** Each screen's view, loaded when the page is first shown. */
-const views: Partial<Record<PageName, Component>> = {
+const views: Record<PageName, Component> = {
   LoginPage: defineAsyncComponent(loadLogin),
   ActivationPage: defineAsyncComponent(() => import('../account/ActivationPage.vue')),
   PasswordRecoveryPage: defineAsyncComponent(() => import('../account/PasswordRecoveryPage.vue')),
@@ -17,6 +15,7 @@ const views: Partial<Record<PageName, Component>> = {
   InboxPage: defineAsyncComponent(() => import('../messaging/InboxPage.vue')),
   DialogPage: defineAsyncComponent(() => import('../messaging/DialogPage.vue')),
   SettingsPage: defineAsyncComponent(() => import('../account/SettingsPage.vue')),
+  ChangePhotosPage: defineAsyncComponent(() => import('../members/ChangePhotosPage.vue')),
   ChangePasswordPage: defineAsyncComponent(() => import('../account/ChangePasswordPage.vue')),
   FreezeAccountPage: defineAsyncComponent(() => import('../account/FreezeAccountPage.vue')),
   ContactUsPage: defineAsyncComponent(() => import('../pages/ContactUsPage.vue')),
@@ -26,7 +25,11 @@ const views: Partial<Record<PageName, Component>> = {
   SubscriptionPage: defineAsyncComponent(() => import('../pages/SubscriptionPage.vue')),
   RegisterPage: defineAsyncComponent(() => import('../forms/RegisterPage.vue')),
   SelectPage: defineAsyncComponent(() => import('../forms/SelectPage.vue')),
+  ImagesPage: defineAsyncComponent(() => import('../members/ImagesPage.vue')),
   PagePage: defineAsyncComponent(() => import('../pages/PagePage.vue')),
+  ArenaPage: defineAsyncComponent(() => import('../likes/ArenaPage.vue')),
+  BingoPage: defineAsyncComponent(() => import('../likes/BingoPage.vue')),
+  NotificationsPage: defineAsyncComponent(() => import('../messaging/NotificationsPage.vue')),
 };
 
 /** Fetches the view of the page that start-up will show, while the menu request is out. */
@@ -35,5 +38,5 @@ export function preloadFirstPage(loggedIn: boolean): void {
 }
 
 export function pageView(name: PageName): Component {
-  return views[name] ?? pendingView;
+  return views[name];
 }

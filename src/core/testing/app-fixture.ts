@@ -1,5 +1,6 @@
 import { createAppModel } from '../../app-model';
 import { readConfig } from '../config';
+import type { Track } from '../navigation';
 import type { Platform, StoredValue } from '../ports';
 import { createFakePlatform } from './fakes';
 import { FakeServer } from './fake-server';
@@ -39,6 +40,8 @@ export interface TestAppOptions {
   stored?: Record<string, StoredValue>;
   secure?: Record<string, StoredValue>;
   platform?: Parameters<typeof createFakePlatform>[0];
+  /** How models are wrapped; the app makes them reactive for its views. */
+  track?: Track;
 }
 
 /** The whole app model on fakes: a recording server, in-memory stores and devices. */
@@ -75,7 +78,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
     });
   const platform: Platform = { ...fake, http: server };
   const config = readConfig({ VITE_SERVICE_HOST: TEST_HOST }, 'http://unused.test');
-  const model = createAppModel(platform, fake.overlays, config, (value) => value);
+  const model = createAppModel(platform, fake.overlays, config, options.track ?? ((value) => value));
   return { ...model, server, fake, config };
 }
 

@@ -8,6 +8,8 @@ export interface RecordedRequest {
   body: string | undefined;
   /** The body parsed as JSON, when it is JSON. */
   json: unknown;
+  /** The file part and fields of a multipart upload, as handed to the client. */
+  upload?: Omit<UploadRequest, 'url' | 'headers'>;
 }
 
 export type FakeAnswer =
@@ -59,7 +61,12 @@ export class FakeServer implements HttpClient {
   }
 
   async upload(request: UploadRequest): Promise<HttpResponse> {
-    return this.send({ method: 'POST', url: request.url, headers: request.headers, body: undefined });
+    const { url, headers, ...part } = request;
+    const before = this.requests.length;
+    const answer = this.send({ method: 'POST', url, headers, body: undefined });
+    const recorded = this.requests[before];
+    if (recorded) recorded.upload = part;
+    return answer;
   }
 
   private prefixRoute(request: RecordedRequest): FakeRoute | undefined {

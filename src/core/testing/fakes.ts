@@ -2,6 +2,7 @@ import type {
   AlertButton,
   AudioClip,
   AudioPlayers,
+  AudioRecorder,
   AlertHandle,
   AlertOptions,
   BackKey,
@@ -16,15 +17,21 @@ import type {
   LoadingHandle,
   Overlays,
   PermissionService,
+  PictureSource,
   PlatformName,
   Position,
   PositionService,
+  Recording,
+  RecordingFile,
   RuntimePermission,
   StatusBarControl,
   StoredValue,
   TopOverlay,
   Unsubscribe,
+  VoicePlayer,
+  VoicePlayers,
 } from '../ports';
+import { FakePush } from './fake-push';
 
 /** A Map behind the store; values are copied in and out, as a real store serialises them. */
 export class MemoryStore implements KeyValueStore {
@@ -349,6 +356,95 @@ export class FakeAudio implements AudioPlayers {
   }
 }
 
+/** Records every call; `failCreate` and `failStart` make the next file or start refuse. */
+export class FakeRecorder implements AudioRecorder {
+  /** In order: "create:<name>", "start:<location>", "stop", "discard", "forget:<location>". */
+  readonly calls: string[] = [];
+  readonly recordings: Recording[] = [];
+  recording = false;
+  failCreate = false;
+  failStart = false;
+
+  constructor(public directory = 'file:///storage/emulated/0/') {}
+
+  async createFile(name: string): Promise<RecordingFile> {
+    this.calls.push(`create:${name}`);
+    if (this.failCreate) throw new Error('file cannot be created');
+    return { directory: this.directory, name, location: this.directory + name };
+  }
+
+  async start(file: RecordingFile): Promise<void> {
+    this.calls.push(`start:${file.location}`);
+    if (this.failStart) throw new Error('recorder cannot start');
+    this.recording = true;
+    this.current = file.location;
+  }
+
+  async stop(): Promise<Recording> {
+    this.calls.push('stop');
+    this.recording = false;
+    const recording = { location: this.current, data: new Blob([`voice ${this.recordings.length}`]) };
+    this.recordings.push(recording);
+    return recording;
+  }
+
+  discard(): void {
+    this.calls.push('discard');
+    this.recording = false;
+  }
+
+  forget(recording: Recording): void {
+    this.calls.push(`forget:${recording.location}`);
+  }
+
+  private current = '';
+}
+
+/** A player whose duration and end a test sets as the real one would report them. */
+export class FakeVoicePlayer implements VoicePlayer {
+  duration = 0;
+  ended = false;
+  playing = false;
+  released = false;
+  plays = 0;
+  failPlay = false;
+
+  constructor(readonly address: string) {}
+
+  async play(): Promise<void> {
+    if (this.released) throw new Error('played after release');
+    if (this.failPlay) throw new Error('cannot play');
+    this.playing = true;
+    this.plays += 1;
+  }
+
+  stop(): void {
+    this.playing = false;
+  }
+
+  release(): void {
+    this.playing = false;
+    this.released = true;
+  }
+}
+
+export class FakeVoicePlayers implements VoicePlayers {
+  readonly players: FakeVoicePlayer[] = [];
+  /** The duration every new player reports from the start; tests may change it later. */
+  nextDuration = 0;
+
+  open(address: string): FakeVoicePlayer {
+    const player = new FakeVoicePlayer(address);
+    player.duration = this.nextDuration;
+    this.players.push(player);
+    return player;
+  }
+
+  get last(): FakeVoicePlayer | undefined {
+    return this.players.at(-1);
+  }
+}
+
 export class FakeBackKey implements BackKey {
   exits = 0;
   private readonly listeners = new Set<() => void>();
@@ -440,6 +536,30 @@ class NoHttp implements HttpClient {
   }
 }
 
+/** What the next picture request answers: a picture, a cancel (undefined) or an Error to reject with. */
+export type FakePictureAnswer = Blob | undefined | Error;
+
+/** Records each request as "camera" or "library" and answers from its queue (a cancel when empty). */
+export class FakePictureSource implements PictureSource {
+  readonly calls: ('camera' | 'library')[] = [];
+  readonly answers: FakePictureAnswer[] = [];
+
+  async takePhoto(): Promise<Blob | undefined> {
+    return this.answer('camera');
+  }
+
+  async pickPhoto(): Promise<Blob | undefined> {
+    return this.answer('library');
+  }
+
+  private answer(road: 'camera' | 'library'): Blob | undefined {
+    this.calls.push(road);
+    const next = this.answers.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
 export interface FakePlatform {
   http: HttpClient;
   store: MemoryStore;
@@ -453,8 +573,12 @@ export interface FakePlatform {
   browser: FakeBrowser;
   overlays: FakeOverlays;
   audio: FakeAudio;
+  recorder: FakeRecorder;
+  voicePlayers: FakeVoicePlayers;
   backKey: FakeBackKey;
   topOverlay: TopOverlay;
+  push: FakePush;
+  pictures: FakePictureSource;
   /** Null as inside the native app; a test of the browser build gives a FakeHistory. */
   history: FakeHistory | null;
 }
@@ -475,8 +599,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     browser: new FakeBrowser(),
     overlays,
     audio: new FakeAudio(),
+    recorder: new FakeRecorder(),
+    voicePlayers: new FakeVoicePlayers(),
     backKey: new FakeBackKey(),
     topOverlay: overlays,
+    push: new FakePush(),
+    pictures: new FakePictureSource(),
     history: null,
     ...overrides,
   };
