@@ -15,13 +15,19 @@ import { NETWORK_PROFILES } from './network.ts';
 import { formatReport, writeReport, type BenchReport } from './report.ts';
 import type { Scenario } from './scenario.ts';
 import { advancedSearchScenario } from './scenarios/advanced-search.ts';
+import { arenaScenario } from './scenarios/arena.ts';
+import { notificationsScenario } from './scenarios/notifications.ts';
 import { bundleScenario } from './scenarios/bundle.ts';
+import { callsScenario } from './scenarios/calls.ts';
 import { conversationScenario } from './scenarios/conversation.ts';
 import { inboxScrollScenario } from './scenarios/inbox-scroll.ts';
 import { membersScrollScenario } from './scenarios/members-scroll.ts';
+import { photoUploadScenario } from './scenarios/photo-upload.ts';
+import { pickerScenario } from './scenarios/picker.ts';
 import { registrationScenario } from './scenarios/registration.ts';
 import { selectPageScenario } from './scenarios/select-page.ts';
 import { startupScenario } from './scenarios/startup.ts';
+import { voiceScenario } from './scenarios/voice.ts';
 import { startBenchService } from './service.ts';
 
 const SCENARIOS: readonly Scenario[] = [
@@ -33,6 +39,12 @@ const SCENARIOS: readonly Scenario[] = [
   advancedSearchScenario,
   registrationScenario,
   selectPageScenario,
+  pickerScenario,
+  photoUploadScenario,
+  arenaScenario,
+  notificationsScenario,
+  voiceScenario,
+  callsScenario,
 ];
 const MIN_RUNS = 5;
 const DEFAULT_RUNS = 7;

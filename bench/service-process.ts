@@ -2,6 +2,7 @@
 // compete with the browser driver for the bench's event loop. Started by service.ts, which also sets
 // VELMORA_SEED_MEMBERS: startLocalService seeds that many generated members into the fresh database.
 import { startLocalService } from '../local-service/start.ts';
+import { likeNotificationsFromEnv, seedLikeNotifications } from './seed-likes.ts';
 
 export type ServiceProcessMessage = { kind: 'ready'; url: string } | { kind: 'failed'; message: string };
 
@@ -18,6 +19,7 @@ if (!dbPath || !distDir) {
 
 try {
   const { service, url } = await startLocalService({ port: 0, host: '127.0.0.1', dbPath, distDir });
+  seedLikeNotifications(service.db, likeNotificationsFromEnv(process.env));
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -19,6 +19,8 @@ export interface BenchServiceOptions {
   conversationMessages?: number;
   /** Conversations of one message each that dana has with as many generated members. */
   inboxConversations?: number;
+  /** Like notifications of dana from as many members, every fourth with a match (seed-likes.ts). */
+  likeNotifications?: number;
 }
 
 const serviceProcess = fileURLToPath(new URL('./service-process.ts', import.meta.url));
@@ -50,6 +52,7 @@ export async function startBenchService(
       VELMORA_SEED_MEMBERS: String(options.extraMembers ?? 0),
       VELMORA_SEED_CONVERSATION: String(options.conversationMessages ?? 0),
       VELMORA_SEED_INBOX: String(options.inboxConversations ?? 0),
+      BENCH_SEED_LIKE_NOTIFICATIONS: String(options.likeNotifications ?? 0),
     },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -95,7 +95,7 @@ test.describe('conversation', () => {
     });
     await topPage(a).getByTestId('dialog-add-photo').click();
     await expect(a.locator('.stack-modal [data-page="ImagesPage"]')).toBeVisible();
-    await a.getByTestId('pending-close').click();
+    await a.getByTestId('images-close').click();
     await expect(a.locator('.stack-modal')).toHaveCount(0);
     await a.waitForTimeout(500);
     expect(sends).toBe(0);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { withStore } from './service-store';
 
 export const DEMO_PASSWORD = 'demo1234';
 
@@ -33,6 +34,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export async function logInAs(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  // A match left by an earlier journey would open the match screen in the middle of this one.
+  settleMatchesOf(username);
   await openLoginScreen(page);
   await logIn(page, username, password);
   await expectTopPage(page, 'HomePage');
@@ -53,4 +56,15 @@ export function searchRequest(page: Page, match: (body: Record<string, unknown>)
     if (!request.url().endsWith('/api/v1/users/search/') || request.method() !== 'POST') return false;
     return match(request.postDataJSON() as Record<string, unknown>);
   });
+}
+
+/** Marks every match of the member as already shown, on both sides. */
+function settleMatchesOf(username: string): void {
+  withStore((db) =>
+    db
+      .prepare(
+        `UPDATE likes SET splashed = 1 WHERE (SELECT id FROM members WHERE username = ?) IN (from_id, to_id)`,
+      )
+      .run(username),
+  );
 }

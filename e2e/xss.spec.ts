@@ -212,6 +212,9 @@ async function hoverAndFocusAll(page: Page, places: Locator): Promise<void> {
  * Taps it and closes again whatever it opened in the app, so that `home` is in front again. With
  * `opens`, the tap must open that screen.
  */
+/** Calls the journey's taps started; each one hung up adds its notice to the conversation. */
+let callsMade = 0;
+
 async function tapAndReturn(
   page: Page,
   outside: OutsidePages,
@@ -233,6 +236,15 @@ async function tapAndReturn(
   if (opens) await expectTopPage(page, opens);
   else await page.waitForTimeout(250);
   await outside.closeAll();
+  // A missed-call notice calls the member back: the call is set up, then hung up again, which
+  // leaves one more missed-call notice in the conversation.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const call = page.getByTestId('call-layer');
+  if (await call.isVisible()) {
+    await call.getByTestId('call-close').click();
+    await expect(call).toHaveCount(0);
+    callsMade += 1;
+  }
   const inFront = await topPage(page).getAttribute('data-page');
   if (inFront === 'FullScreenProfilePage') await topPage(page).getByTestId('full-screen-close').click();
   else if (inFront !== home) await page.getByTestId('back-button').click();
@@ -282,7 +294,7 @@ async function openHostileConversation(page: Page, planted: PlantedContent): Pro
   await expectTopPage(page, 'InboxPage');
   await topPage(page).locator(`.inbox-row[data-member="${planted.senderId}"] .inbox-head`).click();
   await expectTopPage(page, 'DialogPage');
-  await drawWholeConversation(page, planted.conversationSize);
+  await drawWholeConversation(page, planted.conversationSize + callsMade);
   return topPage(page).getByTestId('dialog-messages');
 }
 
@@ -348,7 +360,7 @@ test.describe('hostile markup', () => {
     context,
     baseURL,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(360_000);
     const origin = new URL(baseURL ?? '').origin;
     const { hits, outside, stray, opened } = await watchForLeaks(context, page, origin);
     await serveStoredTextsAsHtml(page);
@@ -536,7 +548,7 @@ test.describe('hostile markup in the registration form', () => {
     context,
     baseURL,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(360_000);
     const origin = new URL(baseURL ?? '').origin;
     const { hits, outside, stray, opened } = await watchForLeaks(context, page, origin);
     const vectors = injectionCorpus(`${origin}/userimg.php?n=1`);
