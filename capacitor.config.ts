@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
     // The shell sets its own bottom margins when the keyboard shows; the web view keeps its size.
     // (The enum's value is written out: the CLI reads this file in Node, where the plugin has no place.)
     Keyboard: { resize: 'none' as KeyboardResize.None },
+    // iOS, with the app in front: the badge only. The app shows its own alert for the notifications
+    // that call for one, and none plays a sound.
+    PushNotifications: { presentationOptions: ['badge'] },
   },
 };
 
