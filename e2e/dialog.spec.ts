@@ -5,9 +5,9 @@ import {
   expectTopPage,
   logIn,
   logInAs,
+  openCardConversation,
   openLoginScreen,
   screenshot,
-  scrollToEnd,
   topPage,
 } from './helpers';
 import { clearBetween, memberIdOf, setFreePoints } from './service-db';
@@ -41,16 +41,6 @@ async function sendAs(
     data: { message: text },
   });
   expect(response.status()).toBe(200);
-}
-
-async function openCardConversation(page: Page, memberId: number): Promise<void> {
-  const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
-  for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
-  }
-  await card.locator('[data-action="message"]').click();
-  await expectTopPage(page, 'DialogPage');
 }
 
 async function openInboxConversation(page: Page, memberId: number, throughMenu = false): Promise<void> {

@@ -41,6 +41,17 @@ export async function logInAs(page: Page, username: string, password = DEMO_PASS
   await expectTopPage(page, 'HomePage');
 }
 
+/** Finds the member's card further down the list if need be and opens the conversation from it. */
+export async function openCardConversation(page: Page, memberId: number): Promise<void> {
+  const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
+  for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await card.locator('[data-action="message"]').click();
+  await expectTopPage(page, 'DialogPage');
+}
+
 /** Scrolls the page in front to the end of its list. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await topPage(page)

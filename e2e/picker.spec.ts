@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { expectTopPage, logInAs, screenshot, scrollToEnd, topPage } from './helpers';
+import { expectTopPage, logInAs, openCardConversation, screenshot, topPage } from './helpers';
 import { clearBetween, memberIdOf, textsSent } from './service-db';
 import { withStore } from './service-store';
 
@@ -16,16 +16,6 @@ async function member(browser: Browser, username: string): Promise<{ page: Page;
   await logInAs(page, username);
   const answer = (await (await bingo).json()) as { photos: { items: OwnPhoto[] } };
   return { page, photos: answer.photos.items };
-}
-
-async function openCardConversation(page: Page, memberId: number): Promise<void> {
-  const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
-  for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
-  }
-  await card.locator('[data-action="message"]').click();
-  await expectTopPage(page, 'DialogPage');
 }
 
 /** Marks one of the member's photos private or public again, as the own-photos page would. */

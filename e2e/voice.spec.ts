@@ -1,7 +1,8 @@
 import { expect, test, type Browser, type BrowserType, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { wav as wavOf } from '../local-service/sounds/ring-tones';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium';
-import { expectTopPage, logInAs, scrollToEnd, topPage } from './helpers';
+import { logInAs, openCardConversation, topPage } from './helpers';
 import { clearBetween, memberIdOf } from './service-db';
 
 const RECORD = 'הקלטת הודעה קולית';
@@ -11,26 +12,7 @@ const PLAYING = 'ההודעה הקולית מושמעת';
 const PROGRESS = 'התקדמות ההשמעה';
 
 /** A 440 Hz tone, 16-bit mono PCM: what the fake microphone hears, over and over. */
-function toneWav(seconds: number, rate = 48_000): Buffer {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i += 1)
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'latin1');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8, 'latin1');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'latin1');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+const toneWav = (seconds: number): Buffer => wavOf([{ hz: 440, seconds }]);
 
 /** Chromium whose microphone is the tone, granted without asking. */
 async function browserWithMicrophone(chromium: BrowserType, wav: string) {
@@ -55,16 +37,6 @@ async function member(browser: Browser, username: string, baseURL: string): Prom
   const page = await context.newPage();
   await logInAs(page, username);
   return page;
-}
-
-async function openCardConversation(page: Page, memberId: number): Promise<void> {
-  const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
-  for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
-  }
-  await card.locator('[data-action="message"]').click();
-  await expectTopPage(page, 'DialogPage');
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });

@@ -1,6 +1,7 @@
 // A conversation of 2,000 messages of which 200 are voice messages: what opening it costs, that no
 // audio element exists before a play, and how soon a stopped recording is on screen.
 import type { Page } from 'playwright-core';
+import { wav as wavOf } from '../../local-service/sounds/ring-tones.ts';
 import { frontPage } from '../app-selectors.ts';
 import { installBubbleProbe, readBubbleProbe, resetBubbleProbe } from '../bubble-probe.ts';
 import { enablePageMetrics, heapUsedAfterGc } from '../cdp-metrics.ts';
@@ -28,25 +29,8 @@ type CountedWindow = Window & {
   __placeholderAt?: number;
 };
 
-/** One second of a quiet tone, as a WAV the service's voice addresses stand in for. */
-function toneWav(rate = 8_000): Buffer {
-  const data = Buffer.alloc(rate * 2);
-  for (let i = 0; i < rate; i += 1) data.writeInt16LE(Math.round(Math.sin(i / 3) * 3000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'latin1');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8, 'latin1');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'latin1');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+/** One second of a tone, as a WAV the service's voice addresses stand in for. */
+const toneWav = (): Buffer => wavOf([{ hz: 440, seconds: 1 }]);
 
 /**
  * Counts every audio element the page makes, and gives the page a microphone: an oscillator, since
