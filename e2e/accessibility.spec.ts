@@ -179,6 +179,18 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await expectTopPage(page, 'HomePage');
 
+    // The main menu takes the focus while it is open and hands it back to its button when closed.
+    await tabTo(page, '[data-testid="menu-button"]');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="main-menu"]')))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('menu-button');
+
     const card = topPage(page).locator('.member-card').first();
     await expect(card).toBeVisible();
     const nick = (await card.locator('.card-nick').innerText()).replace(/,$/, '');

@@ -34,7 +34,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export async function logInAs(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
-  // A match left by an earlier journey would open the match screen in the middle of this one.
+  // A match, old or made by this journey, would open the match screen in the middle of it.
   settleMatchesOf(username);
   await openLoginScreen(page);
   await logIn(page, username, password);
@@ -69,13 +69,20 @@ export function searchRequest(page: Page, match: (body: Record<string, unknown>)
   });
 }
 
-/** Marks every match of the member as already shown, on both sides. */
+/**
+ * Marks every match of the member as already shown, and forgets the likes others gave the member
+ * that the member has not answered: a like the journey makes must not complete a match either.
+ */
 function settleMatchesOf(username: string): void {
-  withStore((db) =>
-    db
-      .prepare(
-        `UPDATE likes SET splashed = 1 WHERE (SELECT id FROM members WHERE username = ?) IN (from_id, to_id)`,
-      )
-      .run(username),
-  );
+  withStore((db) => {
+    const member = db
+      .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
+      .get(username);
+    if (!member) return;
+    db.prepare('UPDATE likes SET splashed = 1 WHERE ? IN (from_id, to_id)').run(member.id);
+    db.prepare(
+      `DELETE FROM likes WHERE to_id = ?
+         AND NOT EXISTS (SELECT 1 FROM likes AS back WHERE back.from_id = likes.to_id AND back.to_id = likes.from_id)`,
+    ).run(member.id);
+  });
 }
