@@ -96,22 +96,26 @@ async function expectRemoteVideoPlaying(page: Page): Promise<void> {
   await expect(frame.getByRole('status')).toBeHidden();
 }
 
+/** dana and a member on her list, each in a browser of their own; dana taps the member's video button. */
+async function danaCallsSomeone(browser: Browser, baseURL: string) {
+  const a = await memberContext(browser, baseURL);
+  const b = await memberContext(browser, baseURL);
+  await logInAs(a.page, 'dana');
+  const callee = await callableMemberOnList(a.page, 'dana');
+  await logInAs(b.page, callee.username);
+  const card = topPage(a.page).locator(`.member-card[data-member="${callee.id}"]`);
+  await card.locator('[data-action="video"]').click();
+  await expect(a.page.getByTestId('call-page')).toBeVisible();
+  return { a, b, callee, card };
+}
+
 test.describe('video calls between two members', () => {
   test.describe.configure({ timeout: 120_000 });
 
   test('A calls B, B answers, both see each other, A hangs up and B is told', async ({
     browser,
   }, testInfo) => {
-    const baseURL = String(testInfo.project.use.baseURL);
-    const a = await memberContext(browser, baseURL);
-    const b = await memberContext(browser, baseURL);
-    await logInAs(a.page, 'dana');
-    const callee = await callableMemberOnList(a.page, 'dana');
-    await logInAs(b.page, callee.username);
-
-    const card = topPage(a.page).locator(`.member-card[data-member="${callee.id}"]`);
-    await card.locator('[data-action="video"]').click();
-    await expect(a.page.getByTestId('call-page')).toBeVisible();
+    const { a, b } = await danaCallsSomeone(browser, String(testInfo.project.use.baseURL));
     await expect(a.page.getByTestId('call-page')).toHaveAttribute('allow', 'camera; microphone');
     await expect(a.page.getByRole('button', { name: 'סיום שיחה' })).toBeVisible();
 
@@ -148,16 +152,7 @@ test.describe('video calls between two members', () => {
   test('A calls B and B declines: A is told and the conversation shows the missed call', async ({
     browser,
   }, testInfo) => {
-    const baseURL = String(testInfo.project.use.baseURL);
-    const a = await memberContext(browser, baseURL);
-    const b = await memberContext(browser, baseURL);
-    await logInAs(a.page, 'dana');
-    const callee = await callableMemberOnList(a.page, 'dana');
-    await logInAs(b.page, callee.username);
-
-    const card = topPage(a.page).locator(`.member-card[data-member="${callee.id}"]`);
-    await card.locator('[data-action="video"]').click();
-    await expect(a.page.getByTestId('call-page')).toBeVisible();
+    const { a, b, callee, card } = await danaCallsSomeone(browser, String(testInfo.project.use.baseURL));
     const alert = b.page.locator('ion-alert.call-alert');
     await expect(alert).toBeVisible({ timeout: 15_000 });
     await alert.getByRole('button', { name: 'דחייה' }).click();
