@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, scrollToEnd, topPage } from './helpers';
 import { mulberry32 } from '../local-service/seed-plan';
-import { clearBetween, memberIdOf, textsSent } from './service-db';
+import { clearBetween, markEveryoneActive, memberIdOf, textsSent } from './service-db';
 
 const RETRY = 'נסו שוב';
 const FAILING_SHARE = 1 / 3;
@@ -52,6 +52,8 @@ test.describe('a session on a poor connection', () => {
     const thrown: string[] = [];
     page.on('pageerror', (error) => thrown.push(error.message));
     clearBetween('dana', 'shira21');
+    // The members list shows those active in the last minutes; journeys before this one take longer.
+    markEveryoneActive();
     await logInAs(page, 'dana');
     const faults = await failSomeRequests(page, 20261223);
 
