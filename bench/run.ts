@@ -1,5 +1,5 @@
 // npm run bench [-- --runs N] [--no-build] [--scenario NAME ...]
-// Builds the app into bench/out/dist (--no-build reuses the last one), serves it with the local
+// Builds the app into bench/out/dist (or $BENCH_OUT/dist) (--no-build reuses the last one), serves it with the local
 // service, runs every scenario in Chromium and prints the figures; they are also written to
 // bench/out/latest.json. No figure fails the run: the exit code is non-zero only when the harness
 // itself breaks.
@@ -51,8 +51,10 @@ const DEFAULT_RUNS = 7;
 const WARMUP_RUNS = 1;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const distDir = resolve(repoRoot, 'bench/out/dist');
-const reportPath = resolve(repoRoot, 'bench/out/latest.json');
+// BENCH_OUT lets two benches run side by side without sharing a build or a report.
+const outDir = resolve(repoRoot, process.env.BENCH_OUT ?? 'bench/out');
+const distDir = resolve(outDir, 'dist');
+const reportPath = resolve(outDir, 'latest.json');
 
 interface BenchArgs {
   runs: number;
