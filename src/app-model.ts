@@ -1,41 +1,28 @@
-import { ActivationPage } from './account/activation-page';
-import { ChangePasswordPage } from './account/change-password-page';
-import { FreezeAccountPage } from './account/freeze-account-page';
-import { LoginPage } from './account/login-page';
-import { PasswordRecoveryPage } from './account/password-recovery-page';
-import { SettingsPage } from './account/settings-page';
-import { ChangePhotosPage } from './members/change-photos-page';
-import { HomePage } from './members/home-page';
-import { AdvancedSearchResultPage } from './members/advanced-search-result-page';
-import { AdvancedSearchPage } from './forms/advanced-search-page';
-import { SearchPage } from './forms/search-page';
-import { RegisterPage } from './forms/register-page';
-import { SelectPage } from './forms/select-page';
-import { FullScreenProfilePage } from './members/full-screen-profile-page';
-import { ImagesPage } from './members/images-page';
-import { ProfilePage } from './members/profile-page';
 import { ApiService } from './core/api-service';
 import type { AppConfig } from './core/config';
 import { NavStack, type Track } from './core/navigation';
-import { createPageFactory } from './core/page-factory';
+import { createPageFactory, type PageModelSource } from './core/page-factory';
 import type { Overlays, Platform } from './core/ports';
 import { SessionStore } from './core/session-store';
-import { DialogPage } from './messaging/dialog-page';
-import { InboxPage } from './messaging/inbox-page';
-import { NotificationsPage } from './messaging/notifications-page';
-import { ArenaPage } from './likes/arena-page';
-import { BingoPage } from './likes/bingo-page';
-import { ContactUsPage } from './pages/contact-us-page';
-import { PagePage } from './pages/page-page';
-import { SubscriptionPage } from './pages/subscription-page';
 import { AppShell } from './shell/app-shell';
 import { VideoCallModel } from './shell/video-calls';
-import { PushNotifications } from './shell/push-notifications';
+import type { PushNotifications } from './shell/push-notifications';
+import { pageModelSource, type PageDeps } from './page-models';
+import type { PageName } from './core/page-names';
 
 export interface AppModel {
   api: ApiService;
   nav: NavStack;
   shell: AppShell;
+  /** Fetches a page's code ahead of its first visit; resolves either way. */
+  preloadPage(name: PageName): Promise<void>;
+}
+
+export interface AppModelOptions {
+  /** Starts fetching a page's view alongside its model (the app's views; nothing in model tests). */
+  fetchView?: (name: PageName) => void;
+  /** Where page models come from; tests wrap the real source to take pages away. */
+  pageModels?: (deps: PageDeps) => PageModelSource;
 }
 
 /** Wires the app model together; the same wiring runs in the app and in model tests. */
@@ -44,6 +31,7 @@ export function createAppModel(
   overlays: Overlays,
   config: AppConfig,
   track: Track,
+  options: AppModelOptions = {},
 ): AppModel {
   const api = track(
     new ApiService({
@@ -66,47 +54,27 @@ export function createAppModel(
       config,
       keyboard: platform.keyboard,
     },
-    {
-      LoginPage: (ctx) => new LoginPage(ctx),
-      ActivationPage: (ctx) => new ActivationPage(ctx),
-      PasswordRecoveryPage: (ctx) => new PasswordRecoveryPage(ctx),
-      HomePage: (ctx) => new HomePage(ctx),
-      ProfilePage: (ctx) => new ProfilePage(ctx),
-      FullScreenProfilePage: (ctx) => new FullScreenProfilePage(ctx),
-      InboxPage: (ctx) => new InboxPage(ctx),
-      DialogPage: (ctx) =>
-        new DialogPage(ctx, {
-          recorder: platform.recorder,
-          players: platform.voicePlayers,
-          platform: platform.device.name,
-        }),
-      SettingsPage: (ctx) => new SettingsPage(ctx),
-      ChangePhotosPage: (ctx) => new ChangePhotosPage(ctx, platform.pictures, overlays),
-      ChangePasswordPage: (ctx) => new ChangePasswordPage(ctx),
-      FreezeAccountPage: (ctx) => new FreezeAccountPage(ctx, overlays),
-      ContactUsPage: (ctx) => new ContactUsPage(ctx),
-      SearchPage: (ctx) => new SearchPage(ctx),
-      AdvancedSearchPage: (ctx) => new AdvancedSearchPage(ctx),
-      AdvancedSearchResultPage: (ctx) => new AdvancedSearchResultPage(ctx),
-      SubscriptionPage: (ctx) => new SubscriptionPage(ctx),
-      RegisterPage: (ctx) => new RegisterPage(ctx),
-      SelectPage: (ctx) => new SelectPage(ctx),
-      ImagesPage: (ctx) => new ImagesPage(ctx),
-      PagePage: (ctx) => new PagePage(ctx),
-      ArenaPage: (ctx) => new ArenaPage(ctx),
-      BingoPage: (ctx) => new BingoPage(ctx),
-      NotificationsPage: (ctx) => new NotificationsPage(ctx),
-    },
+    (options.pageModels ?? pageModelSource)({ platform, overlays }),
+    options.fetchView,
   );
   const nav = track(new NavStack(factory, track));
-  const push = new PushNotifications({
-    api,
-    nav,
-    overlays,
-    browser: platform.browser,
-    device: platform.device,
-    push: platform.push,
-  });
+  // Push exists only on a phone: a browser never fetches its code.
+  let push: Promise<PushNotifications> | undefined;
+  const initPush = () => {
+    if (!platform.push.available) return;
+    push ??= import('./shell/push-notifications').then(
+      ({ PushNotifications }) =>
+        new PushNotifications({
+          api,
+          nav,
+          overlays,
+          browser: platform.browser,
+          device: platform.device,
+          push: platform.push,
+        }),
+    );
+    void push.then((notifications) => notifications.initPushNotification());
+  };
   const shell = track(
     new AppShell({
       api,
@@ -117,11 +85,12 @@ export function createAppModel(
       permissions: platform.permissions,
       statusBar: platform.statusBar,
       keyboard: platform.keyboard,
-      initPush: () => push.initPushNotification(),
+      initPush,
       backKey: platform.backKey,
       topOverlay: platform.topOverlay,
       history: platform.history,
     }),
   );
-  return { api, nav, shell };
+  const preloadPage = (name: PageName) => (factory.load(name) ?? Promise.resolve()).catch(() => undefined);
+  return { api, nav, shell, preloadPage };
 }

@@ -2,22 +2,65 @@ import { describe, expect, it } from 'vitest';
 import { NavStack, type NavEntry, type PageModel } from './navigation';
 import type { PageName } from './page-names';
 
-function recordingStack() {
+interface Arrival {
+  promise: Promise<void>;
+  arrive(): void;
+  fail(): void;
+}
+
+function arrival(): Arrival {
+  let arrive = () => {};
+  let fail = () => {};
+  const promise = new Promise<void>((resolve, reject) => {
+    arrive = resolve;
+    fail = () => reject(new Error('no connection'));
+  });
+  return { promise, arrive, fail };
+}
+
+/** A stack whose pages are all at hand, except those listed in `late`, whose code comes when told. */
+function recordingStack(late: readonly PageName[] = []) {
   const log: string[] = [];
-  const stack = new NavStack((name: PageName) => {
-    const hook = (event: string) => () => log.push(`${name}:${event}`);
-    const model: PageModel = {
-      created: hook('created'),
-      willEnter: hook('willEnter'),
-      didEnter: hook('didEnter'),
-      willLeave: hook('willLeave'),
-      destroyed: hook('destroyed'),
-    };
-    return model;
+  const pending = new Map<PageName, Arrival>();
+  const present = new Set<PageName>();
+  const stack = new NavStack({
+    load(name) {
+      if (!late.includes(name) || present.has(name)) return undefined;
+      let next = pending.get(name);
+      if (!next) {
+        next = arrival();
+        pending.set(name, next);
+        next.promise.then(
+          () => present.add(name),
+          () => pending.delete(name),
+        );
+      }
+      return next.promise;
+    },
+    build(name: PageName) {
+      const hook = (event: string) => () => log.push(`${name}:${event}`);
+      const model: PageModel = {
+        created: hook('created'),
+        willEnter: hook('willEnter'),
+        didEnter: hook('didEnter'),
+        willLeave: hook('willLeave'),
+        destroyed: hook('destroyed'),
+      };
+      return model;
+    },
   });
   stack.onEntered((entry: NavEntry) => log.push(`entered ${entry.name}`));
-  return { stack, log, names: () => stack.entries.map((entry) => entry.name) };
+  const failed: PageName[] = [];
+  stack.onLoadFailed((name) => failed.push(name));
+  const arrivalOf = (name: PageName): Arrival => {
+    const next = pending.get(name);
+    if (!next) throw new Error(`${name} was not asked for`);
+    return next;
+  };
+  return { stack, log, failed, arrivalOf, names: () => stack.entries.map((entry) => entry.name) };
 }
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('navigation stack', () => {
   it('runs the lifecycle in order on push and pop', () => {
@@ -94,5 +137,68 @@ describe('navigation stack', () => {
     await expect(result).resolves.toEqual({ picked: 3 });
     expect(stack.modals).toHaveLength(0);
     expect(log.some((line) => line.startsWith('entered'))).toBe(false);
+  });
+});
+
+describe('navigation stack with pages whose code has not arrived', () => {
+  it('shows a page only once its code is in, and runs what was asked meanwhile after it, in order', async () => {
+    const { stack, names, arrivalOf, log } = recordingStack(['ProfilePage']);
+    stack.setRoot('HomePage');
+    stack.push('ProfilePage');
+    stack.push('DialogPage');
+    stack.pop();
+    expect(names()).toEqual(['HomePage']);
+    expect(log).not.toContain('ProfilePage:created');
+    arrivalOf('ProfilePage').arrive();
+    await flush();
+    expect(names()).toEqual(['HomePage', 'ProfilePage']);
+    expect(log.filter((line) => line.startsWith('entered'))).toEqual([
+      'entered HomePage',
+      'entered ProfilePage',
+      'entered DialogPage',
+      'entered ProfilePage',
+    ]);
+    // Once in, the page comes at once.
+    stack.push('ProfilePage');
+    expect(names()).toEqual(['HomePage', 'ProfilePage', 'ProfilePage']);
+  });
+
+  it('drops a page whose code cannot come, says so, goes on with the queue and asks again next time', async () => {
+    const { stack, names, arrivalOf, failed } = recordingStack(['InboxPage']);
+    stack.setRoot('HomePage');
+    stack.push('InboxPage');
+    stack.push('SearchPage');
+    arrivalOf('InboxPage').fail();
+    await flush();
+    expect(failed).toEqual(['InboxPage']);
+    expect(names()).toEqual(['HomePage', 'SearchPage']);
+    stack.push('InboxPage');
+    expect(names()).toEqual(['HomePage', 'SearchPage']);
+    arrivalOf('InboxPage').arrive();
+    await flush();
+    expect(names()).toEqual(['HomePage', 'SearchPage', 'InboxPage']);
+  });
+
+  it('opens a modal once its code is in, over the page in front by then', async () => {
+    const { stack, arrivalOf } = recordingStack(['ImagesPage']);
+    stack.setRoot('DialogPage');
+    const result = stack.openModal('ImagesPage');
+    expect(stack.modals).toHaveLength(0);
+    stack.push('FullScreenProfilePage');
+    arrivalOf('ImagesPage').arrive();
+    await flush();
+    expect(stack.modals.map((modal) => [modal.name, modal.over])).toEqual([['ImagesPage', stack.top?.id]]);
+    stack.dismissModal('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('answers a modal that cannot come with nothing', async () => {
+    const { stack, arrivalOf, failed } = recordingStack(['SelectPage']);
+    stack.setRoot('RegisterPage');
+    const result = stack.openModal('SelectPage');
+    arrivalOf('SelectPage').fail();
+    await expect(result).resolves.toBeUndefined();
+    expect(failed).toEqual(['SelectPage']);
+    expect(stack.modals).toHaveLength(0);
   });
 });

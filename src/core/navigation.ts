@@ -47,9 +47,17 @@ export interface Navigator {
   openModal(name: PageName, params?: NavParams): Promise<unknown>;
   dismissModal(result?: unknown): void;
   onEntered(listener: (entry: NavEntry) => void): Unsubscribe;
+  /** Told when a page could not be shown because its code did not arrive (no connection, say). */
+  onLoadFailed(listener: (name: PageName) => void): Unsubscribe;
 }
 
-export type PageFactory = (name: PageName, params: NavParams, nav: Navigator) => PageModel;
+/** Makes page models; a page's code may have to arrive first. */
+export interface PageFactory {
+  /** Fetches the code of `name`'s model; `undefined` when it is already at hand. */
+  load(name: PageName): Promise<void> | undefined;
+  /** Builds the model; only once its code is at hand. */
+  build(name: PageName, params: NavParams, nav: Navigator): PageModel;
+}
 
 /** Lets the view make each model reactive before any hook runs; identity in tests. */
 export type Track = <T extends object>(model: T) => T;
@@ -62,7 +70,8 @@ type Operation =
 
 /**
  * The one navigation stack. Operations asked for while another one is running its hooks (a guard
- * that pushes from a page-entered listener, say) are queued and run after it, in order.
+ * that pushes from a page-entered listener, say), or while a page's code is still arriving, are
+ * queued and run after it, in order.
  */
 export class NavStack implements Navigator {
   entries: NavEntry[] = [];
@@ -71,6 +80,7 @@ export class NavStack implements Navigator {
   private queue: Operation[] = [];
   private running = false;
   private listeners = new Set<(entry: NavEntry) => void>();
+  private loadFailedListeners = new Set<(name: PageName) => void>();
 
   constructor(
     private readonly factory: PageFactory,
@@ -98,6 +108,18 @@ export class NavStack implements Navigator {
   }
 
   openModal(name: PageName, params: NavParams = {}): Promise<unknown> {
+    const loading = this.factory.load(name);
+    if (!loading) return this.showModal(name, params);
+    return loading.then(
+      () => this.showModal(name, params),
+      () => {
+        this.loadFailed(name);
+        return undefined;
+      },
+    );
+  }
+
+  private showModal(name: PageName, params: NavParams): Promise<unknown> {
     return new Promise((resolve) => {
       const model = this.build(name, params);
       const over = this.top?.id;
@@ -121,19 +143,58 @@ export class NavStack implements Navigator {
     return () => this.listeners.delete(listener);
   }
 
+  onLoadFailed(listener: (name: PageName) => void): Unsubscribe {
+    this.loadFailedListeners.add(listener);
+    return () => this.loadFailedListeners.delete(listener);
+  }
+
   private enqueue(operation: Operation): void {
     this.queue.push(operation);
+    this.drain();
+  }
+
+  private drain(): void {
     if (this.running) return;
     this.running = true;
+    let waiting = false;
     try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.run(next);
+      for (let next = this.queue[0]; next; next = this.queue[0]) {
+        const loading = 'name' in next ? this.factory.load(next.name) : undefined;
+        if (loading && 'name' in next) {
+          waiting = true;
+          this.resumeAfter(loading, next);
+          return;
+        }
+        this.queue.shift();
+        this.run(next);
+      }
     } finally {
-      this.running = false;
+      if (!waiting) this.running = false;
     }
   }
 
+  /** The queue stays held until the page's code is in; a page that cannot come is dropped. */
+  private resumeAfter(loading: Promise<void>, operation: Operation & { name: PageName }): void {
+    void loading
+      .then(
+        () => undefined,
+        () => {
+          this.queue.splice(this.queue.indexOf(operation), 1);
+          this.loadFailed(operation.name);
+        },
+      )
+      .finally(() => {
+        this.running = false;
+        this.drain();
+      });
+  }
+
+  private loadFailed(name: PageName): void {
+    for (const listener of [...this.loadFailedListeners]) listener(name);
+  }
+
   private build(name: PageName, params: NavParams): PageModel {
-    const model = this.track(this.factory(name, params, this));
+    const model = this.track(this.factory.build(name, params, this));
     model.created?.();
     return model;
   }

@@ -45,6 +45,8 @@ export const PROFILE_REPORT_SENT = 'הודעתך נשלחה בהצלחה להנ�
 
 export const INBOX_TITLE = 'inbox';
 export const LIST_OFFLINE = 'אין חיבור. נסו שוב';
+/** A page whose code could not be fetched (first visit without a connection). */
+export const PAGE_LOAD_FAILED = 'אין חיבור. נסו שוב';
 export const LOAD_RETRY = 'נסו שוב';
 
 export const DIALOG_TITLE = 'שיחה';

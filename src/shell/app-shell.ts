@@ -26,11 +26,13 @@ import {
 } from './keyboard-layout';
 import { applyCounters, initMenuItems, visibleLoggedInMenu, type MenuEntry, type MenuTables } from './menus';
 import { openEntry } from './open-page';
+import { PAGE_LOAD_FAILED } from '../core/texts';
 import { statusGuardSteps, type GuardStep } from './status-guard';
 
 export const TIMER_PERIOD_MS = 10_000;
 export const ENTRY_DELAY_MS = 300;
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
+const PAGE_LOAD_FAILED_TOAST_MS = 3000;
 const FOOTERLESS_PAGES: ReadonlySet<string> = new Set(['DialogPage', 'SubscriptionPage']);
 
 export interface AppShellDeps {
@@ -128,6 +130,7 @@ export class AppShell {
     void this.checks.getAppVersion();
     this.cleanups.push(
       this.nav.onEntered((entry) => this.pageEntered(entry)),
+      this.nav.onLoadFailed(() => this.pageLoadFailed()),
       this.api.onSessionEnded(() => this.forgetSession()),
       this.back.start(this),
     );
@@ -293,6 +296,12 @@ export class AppShell {
     this.nav.setRoot(loggedIn ? 'HomePage' : 'LoginPage');
     this.activeMenu = 'main';
     this.menuOpen = false;
+  }
+
+  /** A page's code did not arrive: at start-up that is the start-up problem; later, a toast. */
+  private pageLoadFailed(): void {
+    if (this.nav.entries.length === 0) this.scheduleRetry();
+    else void this.deps.overlays.toast(PAGE_LOAD_FAILED, PAGE_LOAD_FAILED_TOAST_MS);
   }
 
   private scheduleRetry(): void {

@@ -1,40 +1,42 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue';
 import type { PageName } from '../core/page-names';
 
-const loadLogin = () => import('../account/LoginPage.vue');
-const loadHome = () => import('../members/HomePage.vue');
-
-/** Each screen's view, loaded when the page is first shown. */
-const views: Record<PageName, Component> = {
-  LoginPage: defineAsyncComponent(loadLogin),
-  ActivationPage: defineAsyncComponent(() => import('../account/ActivationPage.vue')),
-  PasswordRecoveryPage: defineAsyncComponent(() => import('../account/PasswordRecoveryPage.vue')),
-  HomePage: defineAsyncComponent(loadHome),
-  ProfilePage: defineAsyncComponent(() => import('../members/ProfilePage.vue')),
-  FullScreenProfilePage: defineAsyncComponent(() => import('../members/FullScreenProfilePage.vue')),
-  InboxPage: defineAsyncComponent(() => import('../messaging/InboxPage.vue')),
-  DialogPage: defineAsyncComponent(() => import('../messaging/DialogPage.vue')),
-  SettingsPage: defineAsyncComponent(() => import('../account/SettingsPage.vue')),
-  ChangePhotosPage: defineAsyncComponent(() => import('../members/ChangePhotosPage.vue')),
-  ChangePasswordPage: defineAsyncComponent(() => import('../account/ChangePasswordPage.vue')),
-  FreezeAccountPage: defineAsyncComponent(() => import('../account/FreezeAccountPage.vue')),
-  ContactUsPage: defineAsyncComponent(() => import('../pages/ContactUsPage.vue')),
-  SearchPage: defineAsyncComponent(() => import('../forms/SearchPage.vue')),
-  AdvancedSearchPage: defineAsyncComponent(() => import('../forms/AdvancedSearchPage.vue')),
-  AdvancedSearchResultPage: defineAsyncComponent(() => import('../members/AdvancedSearchResultPage.vue')),
-  SubscriptionPage: defineAsyncComponent(() => import('../pages/SubscriptionPage.vue')),
-  RegisterPage: defineAsyncComponent(() => import('../forms/RegisterPage.vue')),
-  SelectPage: defineAsyncComponent(() => import('../forms/SelectPage.vue')),
-  ImagesPage: defineAsyncComponent(() => import('../members/ImagesPage.vue')),
-  PagePage: defineAsyncComponent(() => import('../pages/PagePage.vue')),
-  ArenaPage: defineAsyncComponent(() => import('../likes/ArenaPage.vue')),
-  BingoPage: defineAsyncComponent(() => import('../likes/BingoPage.vue')),
-  NotificationsPage: defineAsyncComponent(() => import('../messaging/NotificationsPage.vue')),
+/** Each screen's view module, fetched with the page's model on its first visit. */
+const loaders: Record<PageName, AsyncComponentLoader> = {
+  LoginPage: () => import('../account/LoginPage.vue'),
+  ActivationPage: () => import('../account/ActivationPage.vue'),
+  PasswordRecoveryPage: () => import('../account/PasswordRecoveryPage.vue'),
+  HomePage: () => import('../members/HomePage.vue'),
+  ProfilePage: () => import('../members/ProfilePage.vue'),
+  FullScreenProfilePage: () => import('../members/FullScreenProfilePage.vue'),
+  InboxPage: () => import('../messaging/InboxPage.vue'),
+  DialogPage: () => import('../messaging/DialogPage.vue'),
+  SettingsPage: () => import('../account/SettingsPage.vue'),
+  ChangePhotosPage: () => import('../members/ChangePhotosPage.vue'),
+  ChangePasswordPage: () => import('../account/ChangePasswordPage.vue'),
+  FreezeAccountPage: () => import('../account/FreezeAccountPage.vue'),
+  ContactUsPage: () => import('../pages/ContactUsPage.vue'),
+  SearchPage: () => import('../forms/SearchPage.vue'),
+  AdvancedSearchPage: () => import('../forms/AdvancedSearchPage.vue'),
+  AdvancedSearchResultPage: () => import('../members/AdvancedSearchResultPage.vue'),
+  SubscriptionPage: () => import('../pages/SubscriptionPage.vue'),
+  RegisterPage: () => import('../forms/RegisterPage.vue'),
+  SelectPage: () => import('../forms/SelectPage.vue'),
+  ImagesPage: () => import('../members/ImagesPage.vue'),
+  PagePage: () => import('../pages/PagePage.vue'),
+  ArenaPage: () => import('../likes/ArenaPage.vue'),
+  BingoPage: () => import('../likes/BingoPage.vue'),
+  NotificationsPage: () => import('../messaging/NotificationsPage.vue'),
 };
 
-/** Fetches the view of the page that start-up will show, while the menu request is out. */
-export function preloadFirstPage(loggedIn: boolean): void {
-  void (loggedIn ? loadHome() : loadLogin()).catch(() => undefined);
+const views = Object.fromEntries(
+  (Object.keys(loaders) as PageName[]).map((name) => [name, defineAsyncComponent(loaders[name])]),
+) as Record<PageName, Component>;
+
+/** Starts fetching a page's view; the same module the view table loads, so it is fetched once. */
+export function fetchView(name: PageName): void {
+  // A failed fetch is asked again by the view table when the page is drawn.
+  void loaders[name]().catch(() => undefined);
 }
 
 export function pageView(name: PageName): Component {

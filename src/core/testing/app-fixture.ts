@@ -1,4 +1,4 @@
-import { createAppModel } from '../../app-model';
+import { createAppModel, type AppModelOptions } from '../../app-model';
 import { readConfig } from '../config';
 import type { Track } from '../navigation';
 import type { Platform, StoredValue } from '../ports';
@@ -42,6 +42,8 @@ export interface TestAppOptions {
   platform?: Parameters<typeof createFakePlatform>[0];
   /** How models are wrapped; the app makes them reactive for its views. */
   track?: Track;
+  /** Where page models come from, as the app model takes it. */
+  pageModels?: AppModelOptions['pageModels'];
 }
 
 /** The whole app model on fakes: a recording server, in-memory stores and devices. */
@@ -78,7 +80,9 @@ export async function createTestApp(options: TestAppOptions = {}) {
     });
   const platform: Platform = { ...fake, http: server };
   const config = readConfig({ VITE_SERVICE_HOST: TEST_HOST }, 'http://unused.test');
-  const model = createAppModel(platform, fake.overlays, config, options.track ?? ((value) => value));
+  const model = createAppModel(platform, fake.overlays, config, options.track ?? ((value) => value), {
+    pageModels: options.pageModels,
+  });
   return { ...model, server, fake, config };
 }
 
