@@ -29,7 +29,7 @@ export default tseslint.config(
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
-      'bench/out/**',
+      'bench/out*/**',
     ],
   },
   js.configs.recommended,
@@ -81,7 +81,8 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': [
         'warn',
         'always',
-        { autofix: true, ignore: ['ionChange', 'ionInfinite'] },
+        // The toolkit's elements used as plain elements name their events in camel case.
+        { autofix: true, ignore: ['ionChange', 'ionInfinite', 'ionDidClose'] },
       ],
       'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['cancelText'] }],
       'vue/multi-word-component-names': 'off',

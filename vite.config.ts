@@ -2,8 +2,21 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { analyticsTag } from './scripts/analytics-tag.ts';
 import { BUILD_TARGET } from './scripts/build-target.ts';
+import { ioniconModules } from './scripts/ionicon-modules.ts';
+import { installableBuild } from './scripts/pwa.ts';
 
-const LAZY_ELEMENTS = new Set(['ion-select', 'ion-select-option', 'ion-infinite-scroll']);
+const LAZY_ELEMENTS = new Set([
+  'ion-select',
+  'ion-select-option',
+  'ion-infinite-scroll',
+  'ion-checkbox',
+  'ion-menu',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-badge',
+  'ion-icon',
+]);
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 const serviceOrigin = process.env.VELMORA_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
 
@@ -14,7 +27,14 @@ export default defineConfig(({ mode }) => ({
       template: { compilerOptions: { isCustomElement: (tag) => LAZY_ELEMENTS.has(tag) } },
     }),
     analyticsTag(loadEnv(mode, process.cwd(), 'VITE_')),
+    ioniconModules(),
+    ...installableBuild(),
   ],
+  define: {
+    // Every view is written with `<script setup>`; the toolkit's own components that use options
+    // are ones the app does not use (its router outlet and tabs).
+    __VUE_OPTIONS_API__: 'false',
+  },
   base: './',
   build: {
     // Only syntax is lowered to the target; scripts/check-target.ts keeps newer built-ins out.

@@ -7,15 +7,17 @@ import '@ionic/vue/css/typography.css';
 import './ui/theme.css';
 import { startApp } from './ui/start-app';
 
-const app = createApp(startApp());
-app.use(IonicVue, {
-  mode: 'md',
-  menuType: 'overlay',
-  swipeBackEnabled: false,
-  scrollAssist: false,
-  scrollPadding: false,
-  inputBlurring: false,
-  // The shell's back road closes overlays and menus itself; the toolkit must not act on the same key.
-  hardwareBackButton: false,
+void startApp().then((root) => {
+  const app = createApp(root);
+  app.use(IonicVue, {
+    mode: 'md',
+    menuType: 'overlay',
+    swipeBackEnabled: false,
+    scrollAssist: false,
+    scrollPadding: false,
+    inputBlurring: false,
+    // The shell's back road closes overlays and menus itself; the toolkit must not act on the same key.
+    hardwareBackButton: false,
+  });
+  app.mount('#app');
 });
-app.mount('#app');

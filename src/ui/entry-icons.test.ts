@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MENU_TEXTS } from '../core/testing/app-fixture';
 import { initMenuItems } from '../shell/menus';
-import { entryIcon } from './icons';
+import { entryIcon } from './entry-icons';
 
 describe('menu and footer pictures', () => {
   const tables = initMenuItems(MENU_TEXTS);

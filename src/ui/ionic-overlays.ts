@@ -1,15 +1,23 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
 import type { AlertHandle, AlertOptions, LoadingHandle, Overlays } from '../core/ports';
+
+const loadElements = () => import('./ionic-overlay-elements');
+
+/** Fetches the overlay elements ahead of the first overlay, once the first page is up. */
+export function preloadOverlays(): void {
+  void loadElements().catch(() => undefined);
+}
 
 /** Loading overlay, toasts and alerts drawn by Ionic's controllers. */
 export function createIonicOverlays(): Overlays {
   return {
     async showLoading(message: string): Promise<LoadingHandle> {
+      const { loadingController } = await loadElements();
       const loading = await loadingController.create({ message, cssClass: 'velmora-loading' });
       await loading.present();
       return { dismiss: async () => void (await loading.dismiss()) };
     },
     async toast(message: string, durationMs: number): Promise<void> {
+      const { toastController } = await loadElements();
       const toast = await toastController.create({
         message,
         duration: durationMs,
@@ -19,6 +27,7 @@ export function createIonicOverlays(): Overlays {
       await toast.present();
     },
     async toastWithClose(message: string, closeText: string): Promise<void> {
+      const { toastController } = await loadElements();
       const toast = await toastController.create({
         message,
         position: 'bottom',
@@ -28,6 +37,7 @@ export function createIonicOverlays(): Overlays {
       await toast.present();
     },
     async alert(options: AlertOptions): Promise<AlertHandle> {
+      const { alertController } = await loadElements();
       const alert = await alertController.create({
         header: options.header,
         message: options.message,

@@ -1,27 +1,62 @@
-import { h, onBeforeUnmount, reactive, type Component } from 'vue';
+import { h, onBeforeUnmount, reactive, watch, type Component } from 'vue';
 import { createAppModel } from '../app-model';
 import type { Track } from '../core/navigation';
 import { readConfig } from '../core/config';
+import { StoreKey } from '../core/session-keys';
 import { createPlatform } from '../platform';
 import App from './App.vue';
-import { createIonicOverlays } from './ionic-overlays';
-import { preloadFirstPage } from './page-views';
+import { createIonicOverlays, preloadOverlays } from './ionic-overlays';
+import { afterFirstPageSettles, loadFooter, type LateParts } from './late-parts';
+import { fetchView } from './page-views';
 
-/** Chooses the platform once, wires the model and returns the root component bound to it. */
-export function startApp(): Component {
+/**
+ * Chooses the platform once, wires the model and returns the root component bound to it, once the
+ * first page's code is on its way: its fetch then runs while the app is drawn and the menu requested.
+ */
+export async function startApp(): Promise<Component> {
   const config = readConfig(import.meta.env, window.location.origin);
-  const platform = createPlatform();
+  const platform = await createPlatform();
   // Models are made reactive in place: the proxy keeps the class's own type for the views.
   const track: Track = (model) => reactive(model) as typeof model;
-  const model = createAppModel(platform, createIonicOverlays(), config, track);
+  const model = createAppModel(platform, createIonicOverlays(), config, track, { fetchView });
+  const late = reactive<LateParts>({ menus: false });
+  // The shell opens the members list when a member id is stored, else the login page.
+  const userId = await model.api.storage.get(StoreKey.userId).catch(() => undefined);
+  const loggedIn = userId !== undefined && userId !== null && userId !== '';
+  const firstView = model.preloadPage(loggedIn ? 'HomePage' : 'LoginPage');
+  // The footer after the members list's model, whose request the first cards wait for.
+  if (loggedIn) void firstView.then(loadFooter).catch(() => undefined);
   return {
     name: 'VelmoraRoot',
     setup() {
-      // A stored member means the members list comes first: fetch its view while the menu request is out.
-      void model.api.start().then(() => preloadFirstPage(Boolean(model.api.username)));
+      void model.api.start();
+      const firstPageEntered = new Promise<void>((resolve) => {
+        const stop = model.nav.onEntered(() => {
+          stop();
+          resolve();
+        });
+      });
+      let lateBrought = false;
+      const bringLateParts = () => {
+        if (lateBrought) return;
+        lateBrought = true;
+        late.menus = true;
+        preloadOverlays();
+        // Its downloads must not take the first page's bandwidth either.
+        platform.keepAppFiles?.();
+      };
+      void Promise.all([firstView, firstPageEntered]).then(afterFirstPageSettles).then(bringLateParts);
+      const stopMenuWatch = watch(
+        () => model.shell.menuOpen,
+        (open) => {
+          if (!open) return;
+          bringLateParts();
+          stopMenuWatch();
+        },
+      );
       model.shell.start();
       onBeforeUnmount(() => model.shell.stop());
-      return () => h(App, { model, config, browser: platform.browser });
+      return () => h(App, { model, config, browser: platform.browser, late });
     },
   };
 }

@@ -1,0 +1,28 @@
+import { defineAsyncComponent } from 'vue';
+
+/** Parts of the app fetched only once the first page is on screen, so that it never waits for them. */
+export interface LateParts {
+  menus: boolean;
+}
+
+// Long enough for the first page's own requests and drawing; a member who opens the menu sooner
+// brings the menus at once.
+const LATE_PARTS_DELAY_MS = 1000;
+
+/** Resolves once the first page has had its time and the browser is idle (or 1 s more has passed). */
+export function afterFirstPageSettles(): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      if ('requestIdleCallback' in window)
+        requestIdleCallback(() => resolve(), { timeout: LATE_PARTS_DELAY_MS });
+      else resolve();
+    }, LATE_PARTS_DELAY_MS),
+  );
+}
+
+/** The footer shows only to a member, so the login form never waits for it. */
+export const loadFooter = () => import('./AppFooter.vue');
+export const LateFooter = defineAsyncComponent(loadFooter);
+
+/** The side menus come after the first page: the login form must not wait for them. */
+export const LateSideMenus = defineAsyncComponent(() => import('./SideMenus.vue'));
