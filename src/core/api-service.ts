@@ -130,8 +130,10 @@ export class ApiService {
 
   private async readStoredCredentials(): Promise<void> {
     const before = this.credentialChanges;
-    const username = await this.storage.get(StoreKey.username);
-    const password = await this.storage.get(StoreKey.password);
+    const [username, password] = await Promise.all([
+      this.storage.get(StoreKey.username),
+      this.storage.get(StoreKey.password),
+    ]);
     if (this.credentialChanges !== before) return;
     this.username = typeof username === 'string' ? username : undefined;
     this.password = typeof password === 'string' ? password : undefined;

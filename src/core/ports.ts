@@ -295,4 +295,6 @@ export interface Platform {
   pictures: PictureSource;
   /** Only in a browser; inside the native app the back key is the one way back. */
   history: BrowserHistory | null;
+  /** The browser build keeps the app's own files for the next start; the app has them in its package. */
+  keepAppFiles?: () => void;
 }

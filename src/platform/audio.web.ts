@@ -1,16 +1,28 @@
 import type { AudioClip, AudioPlayers } from '../core/ports';
+import { windowSettled } from './window-settled';
 
-/** Sounds through the web view's own audio element, the same inside the native app. */
-export function createElementAudio() {
+/**
+ * Sounds through the web view's own audio element, the same inside the native app. The sounds are
+ * created at once but fetched only once the page has loaded and gone quiet, so that the ring tones
+ * never take the first page's bandwidth; one played before then is fetched as it plays.
+ */
+export function createElementAudio(settled: Promise<void> = windowSettled()) {
   return {
     load(url: string, options: { loop: boolean }): AudioClip {
       const element = new Audio();
       element.loop = options.loop;
-      element.preload = 'auto';
+      element.preload = 'none';
       element.src = url;
-      element.load();
+      let played = false;
+      void settled.then(() => {
+        // Loading again would stop a sound that is already playing.
+        if (played) return;
+        element.preload = 'auto';
+        element.load();
+      });
       return {
         play: async () => {
+          played = true;
           await element.play();
         },
         stop: () => {
