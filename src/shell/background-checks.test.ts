@@ -206,6 +206,21 @@ describe('match check', () => {
     expect(app.server.sent('POST', '/user/bingo/splashed')).toEqual([]);
   });
 
+  it('opens one match screen for a match that two checks bring, and the next match over it', async () => {
+    const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.nav.setRoot('HomePage');
+    const answer = (item: typeof match) => ({ json: { texts: { items: [item] }, logged: 'login' } });
+    app.server.on('GET', '/user/bingo', answer(match));
+    await app.shell.checks.getBingo();
+    await app.shell.checks.getBingo();
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
+    expect(app.server.sent('POST', '/user/bingo/splashed')).toHaveLength(1);
+    app.server.on('GET', '/user/bingo', answer({ userId: 12, nickName: 'נועה' }));
+    await app.shell.checks.getBingo();
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage', 'BingoPage']);
+  });
+
   it('asks nothing without a stored member or password, and no call check on the membership page', async () => {
     const app = await createTestApp({ stored: { user_id: 7 } });
     await app.shell.checks.getBingo();

@@ -25,6 +25,7 @@ export class BackgroundChecks {
   texts: UnknownRecord = {};
   avatar = '';
   banner: Banner = { src: '', link: '' };
+  private lastMatchShown: string | undefined = undefined;
   /** The last incoming call's answer, kept for the call alert. */
   incomingCall: UnknownRecord | undefined = undefined;
   readonly callAlert: CallAlert;
@@ -110,6 +111,11 @@ export class BackgroundChecks {
     this.api.myPhotos = field(answer, 'photos');
     const items = listOf(texts.items);
     if (items.length > 0 && field(answer, 'logged') !== 'notActivated') {
+      // A check that answers before the service has taken the report of the last one brings the
+      // same match again; a match screen fetched on its first showing is not yet in the stack then.
+      const match = JSON.stringify(items[0]);
+      if (match === this.lastMatchShown) return;
+      this.lastMatchShown = match;
       this.nav.push('BingoPage', { data: answer });
       void this.api.post('/user/bingo/splashed', { bingo: items[0] });
     }
