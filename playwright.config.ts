@@ -23,6 +23,9 @@ export default defineConfig({
     locale: 'he-IL',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The installable build's worker would answer the app's files itself, out of reach of the
+    // journeys' request routing; e2e/installable.spec.ts lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: CHROMIUM_FLAGS,

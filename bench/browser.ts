@@ -32,6 +32,8 @@ export interface PhonePageOptions {
   network: NetworkProfile;
   /** Bypass the HTTP cache for every request, as on a first visit. */
   cacheDisabled: boolean;
+  /** Whether the app's worker may register; only when the context is made. Allowed unless asked. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function openPhonePage(
@@ -48,6 +50,7 @@ export async function openPhonePage(
     hasTouch: true,
     locale: 'he-IL',
     baseURL: baseUrl,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   try {
     const page = await context.newPage();

@@ -1,5 +1,6 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { comparedValue, type Comparison, type FigureChange } from './compare.ts';
 import type { Figure, SampledFigure, SizeFigure, SizeTotals, ValueFigure } from './figures.ts';
 import type { NetworkProfile } from './network.ts';
 
@@ -41,16 +42,25 @@ function table(rows: readonly (readonly string[])[], rightAligned: ReadonlySet<n
 const totalsText = (totals: SizeTotals): string =>
   `${totals.files} files, ${kB(totals.rawBytes)} kB raw, ${kB(totals.gzipBytes)} kB gzip`;
 
-function sizeBlock(figure: SizeFigure): string[] {
+function sizeChangeLine(change: FigureChange | undefined): string[] {
+  if (!change) return [];
+  if (change.then === null) return [`  gzip total against the kept report: ${change.change}`];
+  return [
+    `  gzip total against the kept report: ${kB(change.then)} kB then, ${kB(change.now)} kB now (${change.change})`,
+  ];
+}
+
+function sizeBlock(figure: SizeFigure, change: FigureChange | undefined): string[] {
   const heading = `${figure.title} [${[figure.network, figure.note].filter(Boolean).join('; ')}]`;
   const summary = `total: ${totalsText(figure.total)} (JS ${kB(figure.byType.js.gzipBytes)} kB gzip in ${figure.byType.js.files}, CSS ${kB(figure.byType.css.gzipBytes)} kB gzip in ${figure.byType.css.files})`;
-  if (figure.print === 'totals' || figure.files.length === 0) return [heading, `  ${summary}`];
+  if (figure.print === 'totals' || figure.files.length === 0)
+    return [heading, `  ${summary}`, ...sizeChangeLine(change)];
   const files = [...figure.files].sort((a, b) => b.gzipBytes - a.gzipBytes);
   const rows = [
     ['file', 'raw kB', 'gzip kB'],
     ...files.map((file) => [file.file, kB(file.rawBytes), kB(file.gzipBytes)]),
   ];
-  return [heading, ...table(rows, new Set([1, 2])), `  ${summary}`];
+  return [heading, ...table(rows, new Set([1, 2])), `  ${summary}`, ...sizeChangeLine(change)];
 }
 
 const labelOf = (figure: Figure): string => (figure.part ? `${figure.title} (${figure.part})` : figure.title);
@@ -74,51 +84,125 @@ function notesOf(figures: readonly (SampledFigure | ValueFigure)[]): string[] {
   return [...new Set(lines)];
 }
 
-function timingBlock(figures: readonly SampledFigure[]): string[] {
-  const rows = [
-    ['', 'network', 'median', 'min', 'max', 'runs', 'unit'],
-    ...figures.map((figure) => [
-      labelOf(figure),
-      figure.network,
-      ms(figure.summary.median),
-      ms(figure.summary.min),
-      ms(figure.summary.max),
-      String(figure.summary.runs),
-      figure.unit,
-    ]),
-  ];
-  return ['Repeated measurements', ...table(rows, new Set([2, 3, 4, 5])), ...notesOf(figures)];
+/** The kept report's figure of the same id and how far this run moved from it; blank without --compare. */
+function changeCells(comparison: Comparison | undefined, figure: Figure, format: (value: number) => string) {
+  if (!comparison) return { then: [], change: [] };
+  const change = comparison.changes.get(figure.id);
+  if (!change || change.then === null) return { then: ['—'], change: [change?.change ?? ''] };
+  return { then: [format(change.then)], change: [change.change] };
 }
 
-function valueBlock(figures: readonly ValueFigure[]): string[] {
+function timingBlock(figures: readonly SampledFigure[], comparison: Comparison | undefined): string[] {
+  const compared = comparison ? 1 : 0;
   const rows = [
-    ['', 'network', 'value', 'unit'],
-    ...figures.map((figure) => [
-      labelOf(figure),
-      figure.network,
-      figure.value.toFixed(figure.decimals),
-      figure.unit,
-    ]),
+    [
+      '',
+      'network',
+      ...(compared ? ['median then'] : []),
+      ...['median', 'min', 'max', 'runs', 'unit'],
+      ...(compared ? ['change'] : []),
+    ],
+    ...figures.map((figure) => {
+      const cells = changeCells(comparison, figure, ms);
+      return [
+        labelOf(figure),
+        figure.network,
+        ...cells.then,
+        ms(figure.summary.median),
+        ms(figure.summary.min),
+        ms(figure.summary.max),
+        String(figure.summary.runs),
+        figure.unit,
+        ...cells.change,
+      ];
+    }),
   ];
-  return ['Single readings', ...table(rows, new Set([2])), ...notesOf(figures)];
+  const numeric = new Set([2, 3, 4, 5, 5 + compared]);
+  return ['Repeated measurements', ...table(rows, numeric), ...notesOf(figures)];
 }
 
-export function formatReport(report: BenchReport): string {
+function valueBlock(figures: readonly ValueFigure[], comparison: Comparison | undefined): string[] {
+  const compared = comparison ? 1 : 0;
+  const rows = [
+    ['', 'network', ...(compared ? ['then'] : []), 'value', 'unit', ...(compared ? ['change'] : [])],
+    ...figures.map((figure) => {
+      const cells = changeCells(comparison, figure, (value) => value.toFixed(figure.decimals));
+      return [
+        labelOf(figure),
+        figure.network,
+        ...cells.then,
+        figure.value.toFixed(figure.decimals),
+        figure.unit,
+        ...cells.change,
+      ];
+    }),
+  ];
+  return ['Single readings', ...table(rows, new Set([2, 2 + compared])), ...notesOf(figures)];
+}
+
+function keptValueText(figure: Figure): string {
+  switch (figure.kind) {
+    case 'samples':
+      return `median ${ms(comparedValue(figure))} ${figure.unit}`;
+    case 'value':
+      return `${figure.value.toFixed(figure.decimals)} ${figure.unit}`;
+    case 'sizes':
+      return `${kB(comparedValue(figure))} kB gzip`;
+  }
+}
+
+function missingBlock(comparison: Comparison): string[] {
+  if (comparison.missingNow.length === 0) return [];
+  return [
+    'In the kept report but not measured in this run',
+    ...comparison.missingNow.map(
+      (figure) => `  ${labelOf(figure)} [${figure.network}]: ${keptValueText(figure)} (${figure.id})`,
+    ),
+    '',
+  ];
+}
+
+/** The report as printed; with a comparison every figure also shows the kept report's and the change. */
+export function formatReport(report: BenchReport, comparison?: Comparison): string {
   const { viewport } = report;
   const lines = [
     `Velmora bench: Chromium ${report.chromium}, phone ${viewport.width}x${viewport.height} @${viewport.deviceScaleFactor}, CPU ${report.cpuSlowdown}x slower, ${report.runs} runs (+${report.warmupRuns} warm-up) per timing`,
     `commit ${report.commit ?? 'unknown'}${report.uncommittedChanges ? ' with uncommitted changes' : ''}`,
+    ...(comparison
+      ? [
+          `compared with the kept report of ${comparison.against.startedAt} (commit ${comparison.against.commit ?? 'unknown'})`,
+        ]
+      : []),
     '',
   ];
   for (const figure of report.figures) {
-    if (figure.kind === 'sizes') lines.push(...sizeBlock(figure), '');
+    if (figure.kind === 'sizes') lines.push(...sizeBlock(figure, comparison?.changes.get(figure.id)), '');
   }
   const timings = report.figures.filter((figure): figure is SampledFigure => figure.kind === 'samples');
-  if (timings.length > 0) lines.push(...timingBlock(timings), '');
+  if (timings.length > 0) lines.push(...timingBlock(timings, comparison), '');
   const values = report.figures.filter((figure): figure is ValueFigure => figure.kind === 'value');
-  if (values.length > 0) lines.push(...valueBlock(values), '');
+  if (values.length > 0) lines.push(...valueBlock(values, comparison), '');
+  if (comparison) lines.push(...missingBlock(comparison));
   for (const failure of report.failures) lines.push(`FAILED ${failure.scenario}: ${failure.error}`);
   return lines.join('\n');
+}
+
+/** The report a run left at `path`, or null when there is none or it cannot be read as one. */
+export async function readReport(path: string): Promise<BenchReport | null> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch {
+    return null;
+  }
+  try {
+    const parsed = JSON.parse(text) as Partial<BenchReport>;
+    return Array.isArray(parsed.figures) && typeof parsed.startedAt === 'string'
+      ? (parsed as BenchReport)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function writeReport(path: string, report: BenchReport): Promise<void> {

@@ -1,8 +1,9 @@
-// npm run bench [-- --runs N] [--no-build] [--scenario NAME ...]
+// npm run bench [-- --runs N] [--no-build] [--scenario NAME ...] [--compare]
 // Builds the app into bench/out/dist (or $BENCH_OUT/dist) (--no-build reuses the last one), serves it with the local
 // service, runs every scenario in Chromium and prints the figures; they are also written to
-// bench/out/latest.json. No figure fails the run: the exit code is non-zero only when the harness
-// itself breaks.
+// bench/out/latest.json, and the report that was there before is kept as previous.json. With
+// --compare every figure is printed beside the one of the same id in that kept report. No figure
+// fails the run: the exit code is non-zero only when the harness itself breaks.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,8 @@ import { assertBuilt, buildApp } from './build.ts';
 import { createBenchContext } from './context.ts';
 import type { Figure } from './figures.ts';
 import { NETWORK_PROFILES } from './network.ts';
-import { formatReport, writeReport, type BenchReport } from './report.ts';
+import { compareReports } from './compare.ts';
+import { formatReport, readReport, writeReport, type BenchReport } from './report.ts';
 import type { Scenario } from './scenario.ts';
 import { advancedSearchScenario } from './scenarios/advanced-search.ts';
 import { arenaScenario } from './scenarios/arena.ts';
@@ -55,10 +57,12 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const outDir = resolve(repoRoot, process.env.BENCH_OUT ?? 'bench/out');
 const distDir = resolve(outDir, 'dist');
 const reportPath = resolve(outDir, 'latest.json');
+const previousReportPath = resolve(outDir, 'previous.json');
 
 interface BenchArgs {
   runs: number;
   build: boolean;
+  compare: boolean;
   scenarios: readonly Scenario[];
 }
 
@@ -69,6 +73,7 @@ function readArgs(argv: string[]): BenchArgs {
       runs: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
       scenario: { type: 'string', multiple: true },
+      compare: { type: 'boolean', default: false },
     },
   });
   const runs = values.runs === undefined ? DEFAULT_RUNS : Number(values.runs);
@@ -81,7 +86,12 @@ function readArgs(argv: string[]): BenchArgs {
       `unknown scenario ${unknown.join(', ')}; known: ${SCENARIOS.map((s) => s.name).join(', ')}`,
     );
   }
-  return { runs, build: !values['no-build'], scenarios: SCENARIOS.filter((s) => wanted.includes(s.name)) };
+  return {
+    runs,
+    build: !values['no-build'],
+    compare: values.compare,
+    scenarios: SCENARIOS.filter((s) => wanted.includes(s.name)),
+  };
 }
 
 function gitOutput(args: string[]): string | null {
@@ -99,6 +109,8 @@ function gitOutput(args: string[]): string | null {
 async function main(): Promise<boolean> {
   const args = readArgs(process.argv.slice(2));
   const startedAt = new Date().toISOString();
+  // Read now: this run overwrites it.
+  const kept = await readReport(reportPath);
   if (args.build) await buildApp(repoRoot, distDir);
   await assertBuilt(distDir);
 
@@ -144,8 +156,12 @@ async function main(): Promise<boolean> {
         figures,
         failures,
       };
+      if (kept) await writeReport(previousReportPath, kept);
       await writeReport(reportPath, report);
-      console.log(formatReport(report));
+      if (args.compare && !kept) console.log(`(--compare: no kept report in ${reportPath} to compare with)`);
+      console.log(
+        formatReport(report, args.compare && kept ? compareReports(report.figures, kept) : undefined),
+      );
       console.log(`(also in ${reportPath})`);
       return failures.length === 0;
     } finally {

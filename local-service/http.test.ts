@@ -3,9 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appHeaders,
   appIndexHtml,
+  appManifest,
   rawRequest,
   secretText,
   startTestService,
+  workerScript,
   type TestService,
 } from './testing/fixture.ts';
 
@@ -219,6 +221,18 @@ describe('the built app', () => {
 
   it('answers a malformed escape with 400', async () => {
     expect((await get('/%E0%A4%A')).status).toBe(400);
+  });
+
+  // A worker file kept in the HTTP cache would keep every phone on the old version of the app.
+  it.each([
+    ['/sw.js', workerScript, 'text/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', appManifest, 'application/manifest+json'],
+  ])('serves %s uncached with its own type', async (path, body, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.body.toString()).toBe(body);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['cache-control']).toMatch(/^no-(cache|store)$/);
   });
 });
 

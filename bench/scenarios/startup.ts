@@ -4,6 +4,7 @@ import { sampledFigure, type Figure } from '../figures.ts';
 import { installVisibilityMarks, waitForMark } from '../page-marks.ts';
 import { repeatMeasurement } from '../repeat.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
+import { storedSessionFigures, withStoredSession } from './startup-stored-session.ts';
 
 const MEMBER = 'dana';
 const MEMBER_FIRST_PAGE = pageShown('HomePage');
@@ -36,11 +37,12 @@ async function loginFormFigures(ctx: BenchContext): Promise<Figure[]> {
 }
 
 /**
- * A member who comes back: the session is already stored and the app's files are in the cache, as
- * they are on the phone, so what is timed is start-up itself and its requests to the service.
+ * A member who comes back: the session is already stored and the app's files are in the HTTP cache,
+ * so what is timed is start-up itself and its requests to the service. The worker is blocked, so
+ * the figure stays what it was before there was one; startup-stored-session.ts times it with one.
  */
 async function memberFirstPageFigures(ctx: BenchContext): Promise<Figure[]> {
-  const phone = await ctx.logInAs(MEMBER);
+  const phone = await withStoredSession(ctx, 'block');
   try {
     await installVisibilityMarks(phone.page, [MEMBER_FIRST_PAGE]);
     const figures: Figure[] = [];
@@ -59,7 +61,7 @@ async function memberFirstPageFigures(ctx: BenchContext): Promise<Figure[]> {
           id: `startup.member-first-page.${network.name}`,
           title: "logged-in member's first page visible",
           network: network.name,
-          note: `ms from navigation start, measured in the page; reload with a stored session (${MEMBER}), cache on`,
+          note: `ms from navigation start, measured in the page; reload with a stored session (${MEMBER}), cache on, no worker`,
           unit: 'ms',
           samples,
         }),
@@ -74,6 +76,10 @@ async function memberFirstPageFigures(ctx: BenchContext): Promise<Figure[]> {
 export const startupScenario: Scenario = {
   name: 'startup',
   async run(ctx) {
-    return [...(await loginFormFigures(ctx)), ...(await memberFirstPageFigures(ctx))];
+    return [
+      ...(await loginFormFigures(ctx)),
+      ...(await memberFirstPageFigures(ctx)),
+      ...(await storedSessionFigures(ctx)),
+    ];
   },
 };

@@ -34,6 +34,8 @@ export interface FixtureOptions {
 
 export const appIndexHtml = '<!doctype html><title>app</title><div id="app"></div>';
 export const secretText = 'outside the app root';
+export const workerScript = 'self.addEventListener("fetch", () => undefined);';
+export const appManifest = '{"name":"Velmora"}';
 
 export async function startTestService(options: FixtureOptions = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
@@ -41,6 +43,8 @@ export async function startTestService(options: FixtureOptions = {}): Promise<Te
   mkdirSync(join(dist, 'assets'), { recursive: true });
   if (!options.withoutApp) writeFileSync(join(dist, 'index.html'), appIndexHtml);
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log("app")');
+  writeFileSync(join(dist, 'sw.js'), workerScript);
+  writeFileSync(join(dist, 'manifest.webmanifest'), appManifest);
   writeFileSync(join(dist, '.env'), 'TOKEN=hidden');
   writeFileSync(join(dir, 'secret.txt'), secretText);
   symlinkSync(join(dir, 'secret.txt'), join(dist, 'linked.txt'));
