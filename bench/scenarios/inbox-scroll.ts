@@ -6,13 +6,13 @@ import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
 import { LOOPBACK } from '../network.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 import { intervals, percentile } from '../stats.ts';
+import { FRAME_BUDGET_MS, framesOverBudget } from './members-scroll-figures.ts';
 
 const MEMBER = 'dana';
 const ROWS = 500;
 const PER_PAGE = 20;
 const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
 const INBOX = frontPage('InboxPage');
-const FRAME_BUDGET_MS = 16.7;
 const SCROLL_PHASE_MS = 5_000;
 // A brisk fling on a phone, in CSS pixels, as in the members-list figures.
 const STEADY_SPEED_PX_PER_S = 3_000;
@@ -120,7 +120,8 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
 
     const network = LOOPBACK.name;
     const note = `${ROWS} conversations, 4x CPU`;
-    const overBudget = frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
+    const overBudget = framesOverBudget(frameIntervals);
+    const overAsRead = frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
     return [
       sampledFigure({
         id: 'inbox.page.first-5',
@@ -163,7 +164,7 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
         title: `Inbox: frames over ${FRAME_BUDGET_MS} ms, steady ${STEADY_SPEED_PX_PER_S} px/s scroll from the top`,
         unit: '%',
         network,
-        note: `${frameIntervals.length} frames in ${SCROLL_PHASE_MS} ms; p95 ${percentile(frameIntervals, 0.95).toFixed(1)} ms`,
+        note: `${frameIntervals.length} frames in ${SCROLL_PHASE_MS} ms, ${overBudget} over ${FRAME_BUDGET_MS} ms by more than the clock's 0.1 ms steps (${overAsRead} at face value); p95 ${percentile(frameIntervals, 0.95).toFixed(1)} ms`,
         value: (100 * overBudget) / Math.max(1, frameIntervals.length),
         decimals: 1,
       }),

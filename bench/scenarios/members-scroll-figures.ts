@@ -3,7 +3,20 @@ import type { GridGrowth, LongTask, SearchAnswer, SearchTiming } from '../list-p
 import { percentile } from '../stats.ts';
 
 /** The frame budget at 60 frames a second, as the frame share is usually quoted. */
-const FRAME_BUDGET_MS = 16.7;
+export const FRAME_BUDGET_MS = 16.7;
+// The page reads frame times off a clock that moves in steps of 0.1 ms, so a frame drawn on time
+// reads anywhere from 16.6 to 16.8 ms; one that missed its turn reads 33 ms or more.
+const CLOCK_SLACK_MS = 0.5;
+
+/** How many frames went over the budget: the page missed a frame, not the clock's rounding. */
+export function framesOverBudget(frameIntervals: readonly number[]): number {
+  return frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS + CLOCK_SLACK_MS).length;
+}
+
+/** The same count taken at face value, as the bench counted before the rounding was allowed for. */
+function framesOverAsRead(frameIntervals: readonly number[]): number {
+  return frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
+}
 const PAGES_PER_GROUP = 10;
 
 export interface ListSnapshot {
@@ -224,8 +237,8 @@ function frameFigures(
   note: string,
 ): Figure[] {
   if (frameIntervals.length === 0) return [];
-  const over = frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
-  const counted = `${note}; ${frameIntervals.length} frames, ${over} over ${FRAME_BUDGET_MS} ms`;
+  const over = framesOverBudget(frameIntervals);
+  const counted = `${note}; ${frameIntervals.length} frames, ${over} over ${FRAME_BUDGET_MS} ms by more than the clock's 0.1 ms steps (${framesOverAsRead(frameIntervals)} at face value)`;
   return [
     valueFigure({
       id: `members-scroll.frames-over-budget.${key}.${network}`,

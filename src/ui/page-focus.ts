@@ -1,5 +1,6 @@
 import { watch, type WatchStopHandle } from 'vue';
 import type { NavStack } from '../core/navigation';
+import { dropCaretOutside } from './stray-caret';
 
 const WAIT_STEP_MS = 50;
 const WAIT_LIMIT_MS = 2000;
@@ -30,6 +31,7 @@ export function focusPagesAsTheyArrive(
         const page = stackElement()?.querySelector<HTMLElement>(
           ':scope > .ion-page:not(.stack-hidden):last-of-type',
         );
+        dropCaretOutside(page);
         if (page?.contains(focused) && focused !== page) return;
         const heading = page?.querySelector<HTMLElement>('h1');
         if (heading) {
