@@ -218,6 +218,18 @@ test.describe('conversation trouble and long conversations', () => {
     );
     expect(hit).toBe(true);
     await screenshot(page, 'dialog-long-top');
+
+    // The next refresh brings a new message and glides from the top all the way to it.
+    await sendAs(request, 'noga25', 'dana', 'הודעה אחרי 30');
+    await expect(topPage(page).getByTestId('dialog-messages')).toHaveAttribute(
+      'data-count',
+      '31',
+      REFRESH_WAIT,
+    );
+    await expect(bubble(page, 'הודעה אחרי 30')).toBeInViewport();
+    await expect(bubble(page, 'הודעה 1 מתוך')).not.toBeInViewport();
+    expect(await line.boundingBox()).toEqual(atEnd);
+    await screenshot(page, 'dialog-long-refreshed');
   });
 
   test('a conversation that fails to open or to send says so and keeps the text', async ({

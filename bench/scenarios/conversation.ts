@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { basicAuthorization } from '../../src/core/uri.ts';
 import { frontPage } from '../app-selectors.ts';
@@ -14,11 +16,22 @@ const MESSAGES = 2_000;
 const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
 const BACK_BUTTON = '[data-testid="back-button"]';
 // After a refresh answer: the list is replaced, then the page scrolls to its end 400 ms later with a
-// 300 ms animation; the window takes all of that in.
+// smooth scroll; the window takes all of that in.
 const REFRESH_WINDOW_MS = 1_200;
 const BEFORE_SCROLL_MS = 350;
 const REFRESH_PERIOD_MS = 10_000;
 const STEP_TIMEOUT_MS = 60_000;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink',
+  // Caret and selection upkeep, which can take a frame's time without any style or layout.
+  'input',
+  'renderer',
+];
 
 type ChatItem = Record<string, unknown>;
 
@@ -159,6 +172,26 @@ class RefreshDriver {
   }
 }
 
+/** One Chromium trace of each kind of refresh, for reading where the main thread's time goes. */
+async function traceRefreshes(
+  ctx: BenchContext,
+  phone: PhonePage,
+  driver: RefreshDriver,
+  traceDir: string,
+): Promise<void> {
+  await mkdir(traceDir, { recursive: true });
+  for (const [kind, withNewMessage] of [
+    ['unchanged', false],
+    ['one-new', true],
+  ] as const) {
+    const path = join(traceDir, `conversation-refresh-${kind}.json`);
+    await ctx.browser.startTracing(phone.page, { path, categories: TRACE_CATEGORIES });
+    await driver.refresh(withNewMessage);
+    await ctx.browser.stopTracing();
+    ctx.progress(`conversation: trace in ${path}`);
+  }
+}
+
 async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
   const phone = await ctx.openPhonePage({ network: LOOPBACK, cacheDisabled: false });
   try {
@@ -193,6 +226,9 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
       added.push(await driver.refresh(true));
       ctx.progress(`conversation: refresh ${run}/${ctx.runs}`);
     }
+    // BENCH_TRACE=<folder> also writes a trace of each kind of refresh there, for the Performance panel.
+    const traceDir = process.env.BENCH_TRACE;
+    if (traceDir) await traceRefreshes(ctx, phone, driver, traceDir);
 
     const network = LOOPBACK.name;
     const note = `${MESSAGES} messages, 4x CPU`;
@@ -207,7 +243,7 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
       }),
       sampledFigure({
         id: `conversation.refresh-${kind}.task`,
-        title: `${title}: main thread busy, with the 300 ms scroll to the end`,
+        title: `${title}: main thread busy, with the scroll to the end`,
         unit: 'ms',
         network,
         note: `${note}; ${REFRESH_WINDOW_MS} ms window from the answer`,

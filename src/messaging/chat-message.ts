@@ -28,7 +28,10 @@ export function readMark(message: ChatMessage): 'read' | 'unread' | undefined {
 
 /** Received messages still unread, in list order. */
 export function unreadReceivedIds(messages: readonly ChatMessage[], otherUserId: unknown): unknown[] {
+  // Read once: the list is walked whole on every refresh.
+  const other = textOf(otherUserId);
+  if (other === undefined) return [];
   return messages
-    .filter((message) => isFromOther(message, otherUserId) && readMark(message) === 'unread')
+    .filter((message) => textOf(message.from) === other && readMark(message) === 'unread')
     .map((message) => message.id);
 }

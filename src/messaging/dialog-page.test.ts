@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavParams } from '../core/navigation';
 import { createTestApp } from '../core/testing/app-fixture';
-import type { FakeRoute } from '../core/testing/fake-server';
+import type { FakeRoute, FakeServer } from '../core/testing/fake-server';
 import { readMark } from './chat-message';
 import { REFRESH_MS, SCROLL_DELAY_MS, type DialogPage } from './dialog-page';
 import { memberLine } from './member-line';
@@ -228,6 +228,50 @@ describe('refresh', () => {
     app.nav.pop();
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
     expect(refreshes()).toBe(2);
+  });
+});
+
+describe('the list shown across answers', () => {
+  async function refreshWith(server: FakeServer, items: unknown[]): Promise<void> {
+    server.on('GET', refreshPath(40), { json: { contactCurrentReadMessagesNumber: 40, chat: { items } } });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+  }
+
+  it('an answer with nothing new leaves the list shown as it is; each change in between shows', async () => {
+    const items = [msg(1, OTHER), msg(2, 1)];
+    const { dialog, server } = await openDialog(undefined, conversation(items));
+    const opened = dialog.messages;
+    await refreshWith(server, items);
+    expect(dialog.messages).toBe(opened);
+    for (const text of ['תוקן פעם אחת', 'תוקן פעם שנייה']) {
+      await refreshWith(server, [msg(1, OTHER), msg(2, 1, { text })]);
+      expect(dialog.messages?.map((m) => m.text)).toEqual(['הודעה 1', text]);
+      expect(dialog.messages?.[0]).toBe(opened?.[0]);
+    }
+    const changed = dialog.messages;
+    await refreshWith(server, [msg(1, OTHER), msg(2, 1, { text: 'תוקן פעם שנייה' })]);
+    expect(dialog.messages).toBe(changed);
+  });
+
+  const three = [msg(1, OTHER), msg(2, 1), msg(3, OTHER, { extra: { seen: 0 } })];
+  it.each([
+    ['a new message at the end', [...three, msg(4, 1)], [0, 1, 2, -1]],
+    ['a message in the middle gone', [three[0], three[2]], [0, 2]],
+    ['a message read', [three[0], msg(2, 1, { isRead: 1 }), three[2]], [0, -1, 2]],
+    ['a message with one field more', [three[0], msg(2, 1, { seen: 1 }), three[2]], [0, -1, 2]],
+    ['a message with one field fewer', [three[0], { ...three[1], audio: undefined }, three[2]], [0, -1, 2]],
+    [
+      'a change deep inside a message',
+      [three[0], three[1], msg(3, OTHER, { extra: { seen: 1 } })],
+      [0, 1, -1],
+    ],
+    ['the same messages in another order', [three[2], three[0], three[1]], [2, 0, 1]],
+  ])('%s: the messages that did not change stay the objects shown', async (_, items, shownAt) => {
+    const { dialog, server } = await openDialog(undefined, conversation(three));
+    const shown = dialog.messages ?? [];
+    await refreshWith(server, items);
+    expect(dialog.messages).toEqual(items);
+    expect(dialog.messages?.map((m) => shown.indexOf(m))).toEqual(shownAt);
   });
 });
 

@@ -5,6 +5,7 @@ import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '
 import type { AudioRecorder, PlatformName, Unsubscribe, VoicePlayer, VoicePlayers } from '../core/ports';
 import { DIALOG_NOT_LOADED, DIALOG_SEND_FAILED } from '../core/texts';
 import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
+import { keepShownMessages } from './kept-messages';
 import { VoicePlayback } from './voice-playback';
 import { voicePlaceholder } from './voice-placeholder';
 import { VoiceRecording, type RecordingHost } from './voice-recording';
@@ -28,7 +29,7 @@ export class DialogPage implements PageModel, RecordingHost {
   user: UnknownRecord = {};
   reciver_id = '';
   data: UnknownRecord | undefined = undefined;
-  messages: ChatMessage[] | undefined = undefined;
+  messages: readonly ChatMessage[] | undefined = undefined;
   alert = '';
   contactCurrentReadMessagesNumber: unknown = 0;
   message = '';
@@ -148,12 +149,17 @@ export class DialogPage implements PageModel, RecordingHost {
     const user = asRecord(answer.user);
     if (user) this.user = user;
     const items = readItems(answer.chat);
-    if (items) this.messages = items;
+    if (items) this.showMessages(items);
     this.data = answer;
     this.alert = textOf(answer.blacklist) ?? '';
     if ('contactCurrentReadMessagesNumber' in answer)
       this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
     this.scrollToBottom();
+  }
+
+  /** The server's list replaces the one shown; messages that did not change stay the same objects. */
+  private showMessages(items: readonly ChatMessage[]): void {
+    this.messages = keepShownMessages(this.messages, items);
   }
 
   /** Whether the conversation is on screen: from the opening answer or a refresh that carried it. */
@@ -182,7 +188,7 @@ export class DialogPage implements PageModel, RecordingHost {
       this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
     const items = readItems(answer.chat);
     if (!items) return;
-    this.messages = items;
+    this.showMessages(items);
     this.scrollToBottom();
     if (!isOn(field(answer.chat, 'abilityReadingMessages'))) return;
     const unread = unreadReceivedIds(items, this.user.userId);
@@ -234,7 +240,7 @@ export class DialogPage implements PageModel, RecordingHost {
         this.ctx.api.presentToast(textOf(answer?.message) ?? '', NOTICE_MS);
       const items = readItems(answer?.chat);
       if (!items) return;
-      this.messages = items;
+      this.showMessages(items);
       this.scrollToBottom();
       this.sendPush();
     });
@@ -256,7 +262,7 @@ export class DialogPage implements PageModel, RecordingHost {
 
   addPlaceholder(location: string): void {
     const placeholder = voicePlaceholder(new Date(), location, this.user.userId);
-    this.messages = [...(this.messages ?? []), placeholder];
+    this.messages = Object.freeze([...(this.messages ?? []), placeholder]);
   }
 
   reportFailure(): void {
@@ -292,8 +298,8 @@ export class DialogPage implements PageModel, RecordingHost {
       const realText = textOf(answer.messageText);
       // The list may have been replaced meanwhile: the message is found by id as it now stands.
       if (realText !== undefined && this.messages) {
-        this.messages = this.messages.map((item) =>
-          sameId(item.id, id) ? { ...item, text: realText } : item,
+        this.messages = Object.freeze(
+          this.messages.map((item) => (sameId(item.id, id) ? { ...item, text: realText } : item)),
         );
       }
       this.setMessagesAsRead([id]);
