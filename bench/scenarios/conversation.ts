@@ -16,7 +16,7 @@ const MESSAGES = 2_000;
 const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
 const BACK_BUTTON = '[data-testid="back-button"]';
 // After a refresh answer: the list is replaced, then the page scrolls to its end 400 ms later with a
-// smooth scroll; the window takes all of that in.
+// 300 ms animation; the window takes all of that in.
 const REFRESH_WINDOW_MS = 1_200;
 const BEFORE_SCROLL_MS = 350;
 const REFRESH_PERIOD_MS = 10_000;
@@ -243,7 +243,7 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
       }),
       sampledFigure({
         id: `conversation.refresh-${kind}.task`,
-        title: `${title}: main thread busy, with the scroll to the end`,
+        title: `${title}: main thread busy, with the 300 ms scroll to the end`,
         unit: 'ms',
         network,
         note: `${note}; ${REFRESH_WINDOW_MS} ms window from the answer`,
