@@ -221,8 +221,12 @@ describe('match check', () => {
     expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage', 'BingoPage']);
   });
 
-  it('asks nothing without a stored member or password, and no call check on the membership page', async () => {
+  it('asks nothing without a stored member or password, nor on the login page, and no call check on the membership page', async () => {
     const app = await createTestApp({ stored: { user_id: 7 } });
+    await app.shell.checks.getBingo();
+    expect(app.server.requests).toEqual([]);
+    app.api.password = 'pw';
+    app.api.pageName = 'LoginPage';
     await app.shell.checks.getBingo();
     expect(app.server.requests).toEqual([]);
     app.api.password = 'pw';

@@ -94,6 +94,9 @@ export class BackgroundChecks {
 
   /** Match check, then (without waiting for it) the incoming-call check. */
   async getBingo(): Promise<void> {
+    // Just after a login the login page's own entry check would come before the members list it
+    // opens, and the match screen it brought would go under that list's new stack; the list asks.
+    if (this.api.pageName === 'LoginPage') return;
     const userId = await this.api.storage.get(StoreKey.userId);
     if (userId === undefined || userId === null || userId === '' || !this.api.password) return;
     const bingo = this.api.get('/user/bingo').then((result) => {
