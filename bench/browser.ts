@@ -32,7 +32,10 @@ export interface PhonePageOptions {
   network: NetworkProfile;
   /** Bypass the HTTP cache for every request, as on a first visit. */
   cacheDisabled: boolean;
-  /** Whether the app's worker may register; only when the context is made. Allowed unless asked. */
+  /**
+   * Whether the app's worker may register; only when the context is made. Blocked unless asked: a
+   * worker keeping its 1 MB of files in the middle of a scenario would be timed with the screen.
+   */
   serviceWorkers?: 'allow' | 'block';
 }
 
@@ -50,7 +53,7 @@ export async function openPhonePage(
     hasTouch: true,
     locale: 'he-IL',
     baseURL: baseUrl,
-    serviceWorkers: options.serviceWorkers ?? 'allow',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   try {
     const page = await context.newPage();

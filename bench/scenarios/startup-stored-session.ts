@@ -118,6 +118,7 @@ const WARM_STARTS: readonly WarmStart[] = [
       const phone = await openPhonePage(ctx.browser, ctx.baseUrl, {
         network: LOOPBACK,
         cacheDisabled: false,
+        serviceWorkers: 'allow',
       });
       await phone.page.goto('/');
       return phone;
