@@ -5,7 +5,8 @@
  */
 function dropCaret(keep: (selection: Selection) => boolean): void {
   const selection = document.getSelection();
-  if (!selection || selection.rangeCount === 0 || !selection.isCollapsed || keep(selection)) return;
+  // Even a selection that reports no range may hold the caret's cost: it is let go all the same.
+  if (!selection || !selection.isCollapsed || keep(selection)) return;
   selection.removeAllRanges();
 }
 
