@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WORKER_SCOPE, WORKER_URL, registerAppWorker } from './service-worker';
-import { windowSettled } from './window-settled';
+import { nextIdle, windowSettled } from './window-settled';
 
 function deferred() {
   let resolve!: () => void;
@@ -13,13 +13,13 @@ function deferred() {
 const flush = () => new Promise((done) => setImmediate(done));
 
 describe('registering the worker', () => {
-  it('registers next to the page only once the page has settled', async () => {
-    const settled = deferred();
+  it('registers next to the page only once the page has loaded', async () => {
+    const loaded = deferred();
     const register = vi.fn().mockResolvedValue({});
-    const done = registerAppWorker({ serviceWorker: { register }, settled: () => settled.promise }, vi.fn());
+    const done = registerAppWorker({ serviceWorker: { register }, loaded: () => loaded.promise }, vi.fn());
     await flush();
     expect(register).not.toHaveBeenCalled();
-    settled.resolve();
+    loaded.resolve();
     await done;
     expect(register).toHaveBeenCalledExactlyOnceWith(WORKER_URL, { scope: WORKER_SCOPE });
     expect(WORKER_URL).toBe('./sw.js');
@@ -27,10 +27,10 @@ describe('registering the worker', () => {
   });
 
   it('leaves a browser without workers alone', async () => {
-    const settled = vi.fn().mockResolvedValue(undefined);
+    const loaded = vi.fn().mockResolvedValue(undefined);
     const onFailure = vi.fn();
-    await registerAppWorker({ settled }, onFailure);
-    expect(settled).not.toHaveBeenCalled();
+    await registerAppWorker({ loaded }, onFailure);
+    expect(loaded).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
   });
 
@@ -38,7 +38,7 @@ describe('registering the worker', () => {
     const refusal = new Error('insecure origin');
     const onFailure = vi.fn();
     await registerAppWorker(
-      { serviceWorker: { register: vi.fn().mockRejectedValue(refusal) }, settled: () => Promise.resolve() },
+      { serviceWorker: { register: vi.fn().mockRejectedValue(refusal) }, loaded: () => Promise.resolve() },
       onFailure,
     );
     expect(onFailure).toHaveBeenCalledExactlyOnceWith(refusal);
@@ -53,13 +53,13 @@ describe('the page settling', () => {
     const target = {
       document: { readyState },
       addEventListener: vi.fn((type: string, listener: () => void) => listeners.set(type, listener)),
-      setTimeout: vi.fn((run: () => void) => {
+      setTimeout: vi.fn((run: () => void, _delayMs?: number) => {
         timers.push(run);
         return 0;
       }),
       ...(withIdle
         ? {
-            requestIdleCallback: vi.fn((run: () => void) => {
+            requestIdleCallback: vi.fn((run: () => void, _options?: IdleRequestOptions) => {
               idle.push(run);
               return 0;
             }),
@@ -80,7 +80,9 @@ describe('the page settling', () => {
     listeners.get('load')!();
     await flush();
     expect(settled).toBe(false);
-    expect(idle).toHaveLength(1);
+    expect(target.requestIdleCallback).toHaveBeenCalledExactlyOnceWith(expect.any(Function), {
+      timeout: 3000,
+    });
     idle[0]!();
     await flush();
     expect(settled).toBe(true);
@@ -103,5 +105,33 @@ describe('the page settling', () => {
     waiting[0]!();
     await flush();
     expect(settled).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'in an idle period, waiting at most the time given',
+      withIdle: true,
+      expected: { timeout: 1234 },
+    },
+    { case: 'without idle callbacks, after the fallback delay', withIdle: false, expected: 5 },
+  ])('goes on $case', async ({ withIdle, expected }) => {
+    const { target, idle, timers } = fakeWindow('complete', withIdle);
+    let idled = false;
+    void nextIdle({ timeoutMs: 1234, fallbackMs: 5 }, target as unknown as Window).then(() => {
+      idled = true;
+    });
+    await flush();
+    const [waiting, asked] = withIdle ? [idle, target.requestIdleCallback] : [timers, target.setTimeout];
+    expect(asked).toHaveBeenCalledExactlyOnceWith(expect.any(Function), expected);
+    expect(idled).toBe(false);
+    waiting[0]!();
+    await flush();
+    expect(idled).toBe(true);
+  });
+
+  it('goes on at once without idle callbacks when no fallback delay is given', async () => {
+    const { target } = fakeWindow('complete', false);
+    await nextIdle({ timeoutMs: 1234 }, target as unknown as Window);
+    expect(target.setTimeout).not.toHaveBeenCalled();
   });
 });

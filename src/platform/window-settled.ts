@@ -1,23 +1,41 @@
 // A quiet moment may never come on a busy phone; after this long the wait ends anyway.
 const IDLE_TIMEOUT_MS = 3000;
 
-export type SettleWindow = Pick<Window, 'addEventListener' | 'setTimeout'> & {
-  document: Pick<Document, 'readyState'>;
+export type IdleWindow = Pick<Window, 'setTimeout'> & {
   requestIdleCallback?: Window['requestIdleCallback'];
 };
 
-/** The window's load event (or now, when it has passed), then its next idle period. */
-export function windowSettled(target: SettleWindow = window): Promise<void> {
-  const loaded = new Promise<void>((resolve) => {
+export type SettleWindow = IdleWindow &
+  Pick<Window, 'addEventListener'> & {
+    document: Pick<Document, 'readyState'>;
+  };
+
+/**
+ * The browser's next idle period, or `timeoutMs` at the latest. Where idle callbacks are missing
+ * (Safari) it ends after `fallbackMs` instead, or at once when that is not given.
+ */
+export function nextIdle(
+  wait: { timeoutMs: number; fallbackMs?: number },
+  target: IdleWindow = window,
+): Promise<void> {
+  return new Promise((resolve) => {
+    if (target.requestIdleCallback) target.requestIdleCallback(() => resolve(), { timeout: wait.timeoutMs });
+    else if (wait.fallbackMs === undefined) resolve();
+    else target.setTimeout(resolve, wait.fallbackMs);
+  });
+}
+
+/** The window's load event, or now when it has passed. */
+export function windowLoaded(
+  target: Pick<SettleWindow, 'addEventListener' | 'document'> = window,
+): Promise<void> {
+  return new Promise((resolve) => {
     if (target.document.readyState === 'complete') resolve();
     else target.addEventListener('load', () => resolve(), { once: true });
   });
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (target.requestIdleCallback)
-          target.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-        else target.setTimeout(resolve, 0);
-      }),
-  );
+}
+
+/** The window's load event (or now, when it has passed), then its next idle period. */
+export function windowSettled(target: SettleWindow = window): Promise<void> {
+  return windowLoaded(target).then(() => nextIdle({ timeoutMs: IDLE_TIMEOUT_MS, fallbackMs: 0 }, target));
 }

@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue';
+import { nextIdle } from '../platform/window-settled';
 
 /** Parts of the app fetched only once the first page is on screen, so that it never waits for them. */
 export interface LateParts {
@@ -11,12 +12,8 @@ const LATE_PARTS_DELAY_MS = 1000;
 
 /** Resolves once the first page has had its time and the browser is idle (or 1 s more has passed). */
 export function afterFirstPageSettles(): Promise<void> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
-      if ('requestIdleCallback' in window)
-        requestIdleCallback(() => resolve(), { timeout: LATE_PARTS_DELAY_MS });
-      else resolve();
-    }, LATE_PARTS_DELAY_MS),
+  return new Promise<void>((resolve) => setTimeout(resolve, LATE_PARTS_DELAY_MS)).then(() =>
+    nextIdle({ timeoutMs: LATE_PARTS_DELAY_MS }),
   );
 }
 
