@@ -1,9 +1,13 @@
 import { watch, type WatchStopHandle } from 'vue';
 import type { NavStack } from '../core/navigation';
-import { dropCaretOutside } from './stray-caret';
 
 const WAIT_STEP_MS = 50;
 const WAIT_LIMIT_MS = 2000;
+
+/** The page drawn in front in the stack's element. */
+export function frontPage(stack: HTMLElement | null): HTMLElement | null | undefined {
+  return stack?.querySelector<HTMLElement>(':scope > .ion-page:not(.stack-hidden):last-of-type');
+}
 
 /**
  * Moves focus to the heading of each page that comes to the front, so that a screen reader
@@ -28,10 +32,7 @@ export function focusPagesAsTheyArrive(
         if (nav.top?.id !== id) return;
         const focused = document.activeElement;
         if (focused !== focusAtArrival && focused !== document.body && focused !== null) return;
-        const page = stackElement()?.querySelector<HTMLElement>(
-          ':scope > .ion-page:not(.stack-hidden):last-of-type',
-        );
-        dropCaretOutside(page);
+        const page = frontPage(stackElement());
         if (page?.contains(focused) && focused !== page) return;
         const heading = page?.querySelector<HTMLElement>('h1');
         if (heading) {
