@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavStack, type NavEntry, type PageModel } from './navigation';
+import { NavStack, type NavEntry, type NavParams, type PageModel } from './navigation';
 import type { PageName } from './page-names';
 
 interface Arrival {
@@ -178,6 +178,50 @@ describe('navigation stack with pages whose code has not arrived', () => {
     await flush();
     expect(names()).toEqual(['HomePage', 'SearchPage', 'InboxPage']);
   });
+
+  it.each([
+    {
+      case: 'the same page twice in a row is one page',
+      asks: [
+        ['InboxPage', {}],
+        ['InboxPage', {}],
+        ['SearchPage', {}],
+      ],
+      shown: ['InboxPage', 'SearchPage'],
+    },
+    {
+      case: 'the same page with other parameters is two',
+      asks: [
+        ['DialogPage', { user: 1 }],
+        ['DialogPage', { user: 2 }],
+        ['DialogPage', { user: 2, x: 1 }],
+      ],
+      shown: ['DialogPage', 'DialogPage', 'DialogPage'],
+    },
+    {
+      case: 'the same page with another between is two',
+      asks: [
+        ['InboxPage', {}],
+        ['SearchPage', {}],
+        ['InboxPage', {}],
+      ],
+      shown: ['InboxPage', 'SearchPage', 'InboxPage'],
+    },
+  ] satisfies { case: string; asks: [PageName, NavParams][]; shown: PageName[] }[])(
+    'while a page is arriving, $case',
+    async ({ asks, shown }) => {
+      const { stack, names, arrivalOf } = recordingStack(['InboxPage', 'DialogPage']);
+      stack.setRoot('HomePage');
+      for (const [name, params] of asks) stack.push(name, params);
+      arrivalOf(asks[0]![0]).arrive();
+      await flush();
+      expect(names()).toEqual(['HomePage', ...shown]);
+      // Once the page is in, each push is a page again.
+      stack.push(shown[0]!, asks[0]![1]);
+      stack.push(shown[0]!, asks[0]![1]);
+      expect(names()).toEqual(['HomePage', ...shown, shown[0], shown[0]]);
+    },
+  );
 
   it('opens a modal once its code is in, over the page in front by then', async () => {
     const { stack, arrivalOf } = recordingStack(['ImagesPage']);

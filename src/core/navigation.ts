@@ -68,10 +68,20 @@ type Operation =
   | { kind: 'setRoot'; name: PageName; params: NavParams }
   | { kind: 'popToRoot' };
 
+function samePush(queued: Operation | undefined, next: Operation): boolean {
+  if (queued?.kind !== 'push' || next.kind !== 'push' || queued.name !== next.name) return false;
+  const keys = Object.keys(next.params);
+  return (
+    keys.length === Object.keys(queued.params).length &&
+    keys.every((key) => key in queued.params && Object.is(queued.params[key], next.params[key]))
+  );
+}
+
 /**
  * The one navigation stack. Operations asked for while another one is running its hooks (a guard
  * that pushes from a page-entered listener, say), or while a page's code is still arriving, are
- * queued and run after it, in order.
+ * queued and run after it, in order. The same page asked for twice in a row while its code is on
+ * its way comes once.
  */
 export class NavStack implements Navigator {
   entries: NavEntry[] = [];
@@ -79,6 +89,8 @@ export class NavStack implements Navigator {
   private nextId = 1;
   private queue: Operation[] = [];
   private running = false;
+  /** Whether the queue is held until a page's code is in. */
+  private holding = false;
   private listeners = new Set<(entry: NavEntry) => void>();
   private loadFailedListeners = new Set<(name: PageName) => void>();
 
@@ -149,6 +161,9 @@ export class NavStack implements Navigator {
   }
 
   private enqueue(operation: Operation): void {
+    // While a page's code is on its way nothing shows, so a member taps again: the same push twice
+    // in a row is one page.
+    if (this.holding && samePush(this.queue[this.queue.length - 1], operation)) return;
     this.queue.push(operation);
     this.drain();
   }
@@ -162,6 +177,7 @@ export class NavStack implements Navigator {
         const loading = 'name' in next ? this.factory.load(next.name) : undefined;
         if (loading && 'name' in next) {
           waiting = true;
+          this.holding = true;
           this.resumeAfter(loading, next);
           return;
         }
@@ -184,6 +200,7 @@ export class NavStack implements Navigator {
         },
       )
       .finally(() => {
+        this.holding = false;
         this.running = false;
         this.drain();
       });
