@@ -114,14 +114,20 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
       if (rows % 100 === 0) ctx.progress(`inbox-scroll: ${rows} rows`);
     }
     const height = await scroller.evaluate((element) => element.scrollHeight - element.clientHeight);
-    await page.waitForTimeout(1_000);
     const distance = Math.min(height, (STEADY_SPEED_PX_PER_S * SCROLL_PHASE_MS) / 1000);
-    const frameIntervals = intervals(await scrollThrough(scroller, distance));
+    // One scroll per run, as every timing; the figure is their median.
+    const scrolls: number[][] = [];
+    for (let run = 1; run <= ctx.runs; run += 1) {
+      await page.waitForTimeout(1_000);
+      scrolls.push(intervals(await scrollThrough(scroller, distance)));
+    }
 
     const network = LOOPBACK.name;
     const note = `${ROWS} conversations, 4x CPU`;
-    const overBudget = framesOverBudget(frameIntervals);
-    const overAsRead = frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
+    const overBudget = scrolls.map((frames) => framesOverBudget(frames));
+    const overAsRead = scrolls.map(
+      (frames) => frames.filter((interval) => interval > FRAME_BUDGET_MS).length,
+    );
     return [
       sampledFigure({
         id: 'inbox.page.first-5',
@@ -159,14 +165,13 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
           decimals: 1,
         }),
       ]),
-      valueFigure({
+      sampledFigure({
         id: 'inbox.scroll.frames-over-budget',
         title: `Inbox: frames over ${FRAME_BUDGET_MS} ms, steady ${STEADY_SPEED_PX_PER_S} px/s scroll from the top`,
         unit: '%',
         network,
-        note: `${frameIntervals.length} frames in ${SCROLL_PHASE_MS} ms, ${overBudget} over ${FRAME_BUDGET_MS} ms by more than the clock's 0.1 ms steps (${overAsRead} at face value); p95 ${percentile(frameIntervals, 0.95).toFixed(1)} ms`,
-        value: (100 * overBudget) / Math.max(1, frameIntervals.length),
-        decimals: 1,
+        note: `one scroll of ${SCROLL_PHASE_MS} ms per run: ${scrolls.map((frames) => frames.length).join(', ')} frames, ${overBudget.join(', ')} of them over ${FRAME_BUDGET_MS} ms by more than the clock's 0.1 ms steps (${overAsRead.join(', ')} at face value); p95 ${scrolls.map((frames) => percentile(frames, 0.95).toFixed(1)).join(', ')} ms`,
+        samples: scrolls.map((frames, run) => (100 * (overBudget[run] ?? 0)) / Math.max(1, frames.length)),
       }),
     ];
   } finally {

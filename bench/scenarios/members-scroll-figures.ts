@@ -58,10 +58,10 @@ export interface MembersScrollReadings {
   cycles: ReadonlyMap<number, PageCycle>;
   snapshots: ListSnapshot[];
   pagingFrameIntervals: number[];
-  /** At a fling's speed, from the top. */
-  steady: ScrollPhase;
-  /** From the top to near the end of the loaded list. */
-  sweep: ScrollPhase;
+  /** At a fling's speed, from the top; one per run. */
+  steady: ScrollPhase[];
+  /** From the top to near the end of the loaded list; one per run. */
+  sweep: ScrollPhase[];
 }
 
 interface PageAppend {
@@ -263,20 +263,47 @@ function frameFigures(
   ];
 }
 
-function scrollPhaseFigures(key: string, phase: string, readings: ScrollPhase, network: string): Figure[] {
-  const seconds = readings.elapsedMs / 1000;
-  const note = `requestAnimationFrame intervals while the loaded list scrolls ${readings.distancePx} px down from its top in ${seconds.toFixed(1)} s (about ${Math.round(readings.distancePx / seconds)} px/s), one step per frame`;
+function scrollPhaseFigures(
+  key: string,
+  phase: string,
+  runs: readonly ScrollPhase[],
+  network: string,
+): Figure[] {
+  const first = runs[0];
+  if (!first) return [];
+  const seconds = first.elapsedMs / 1000;
+  const frames = runs.map((run) => run.frameIntervals.length).join(', ');
+  const over = runs.map((run) => framesOverBudget(run.frameIntervals)).join(', ');
+  const note = `requestAnimationFrame intervals while the loaded list scrolls ${first.distancePx} px down from its top in ${seconds.toFixed(1)} s (about ${Math.round(first.distancePx / seconds)} px/s), one step per frame; one scroll per run: ${frames} frames, ${over} of them over ${FRAME_BUDGET_MS} ms by more than the clock's 0.1 ms steps`;
   return [
-    ...frameFigures(key, phase, readings.frameIntervals, network, note),
-    valueFigure({
+    sampledFigure({
+      id: `members-scroll.frames-over-budget.${key}.${network}`,
+      title: `frames over ${FRAME_BUDGET_MS} ms`,
+      part: phase,
+      network,
+      note,
+      unit: '%',
+      samples: runs.map(
+        (run) => (100 * framesOverBudget(run.frameIntervals)) / Math.max(1, run.frameIntervals.length),
+      ),
+    }),
+    sampledFigure({
+      id: `members-scroll.frame-p95.${key}.${network}`,
+      title: 'frame time p95',
+      part: phase,
+      network,
+      note,
+      unit: 'ms',
+      samples: runs.map((run) => percentile(run.frameIntervals, 0.95)),
+    }),
+    sampledFigure({
       id: `members-scroll.main-thread-busy.${key}.${network}`,
       title: 'main thread busy',
       part: phase,
       network,
       note: `CDP TaskDuration growth over the scroll's duration; ${note}`,
       unit: '%',
-      value: (100 * readings.taskMs) / readings.elapsedMs,
-      decimals: 1,
+      samples: runs.map((run) => (100 * run.taskMs) / Math.max(1, run.elapsedMs)),
     }),
   ];
 }

@@ -132,8 +132,13 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
     scrollHeight: element.scrollHeight,
     clientHeight: element.clientHeight,
   }));
-  const steady = await scrollPhase(phone, scroller, (STEADY_SPEED_PX_PER_S * SCROLL_PHASE_MS) / 1000);
-  const sweep = await scrollPhase(phone, scroller, scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS));
+  // Each phase is run as many times as every timing, and its figures are medians over the runs.
+  const steady: ScrollPhase[] = [];
+  const sweep: ScrollPhase[] = [];
+  for (let run = 1; run <= ctx.runs; run += 1) {
+    steady.push(await scrollPhase(phone, scroller, (STEADY_SPEED_PX_PER_S * SCROLL_PHASE_MS) / 1000));
+    sweep.push(await scrollPhase(phone, scroller, scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS)));
+  }
   return {
     answers: probe.answers.slice(answersBefore).filter((answer) => answer.filter === 'distance'),
     timings: probe.timings,
