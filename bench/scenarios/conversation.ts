@@ -9,6 +9,7 @@ import { enablePageMetrics, grownMs, readPageMetrics, type PageMetrics } from '.
 import { sampledFigure, type Figure } from '../figures.ts';
 import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
 import { LOOPBACK } from '../network.ts';
+import { TRACE_CATEGORIES } from '../trace-categories.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 
 const MEMBER = 'dana';
@@ -21,17 +22,6 @@ const REFRESH_WINDOW_MS = 1_200;
 const BEFORE_SCROLL_MS = 350;
 const REFRESH_PERIOD_MS = 10_000;
 const STEP_TIMEOUT_MS = 60_000;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink',
-  // Caret and selection upkeep, which can take a frame's time without any style or layout.
-  'input',
-  'renderer',
-];
 
 type ChatItem = Record<string, unknown>;
 

@@ -15,7 +15,10 @@ import {
   watchNextGrid,
 } from '../list-probe.ts';
 import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
+import { join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
 import { LOOPBACK } from '../network.ts';
+import { TRACE_CATEGORIES } from '../trace-categories.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 import { intervals } from '../stats.ts';
 import {
@@ -43,6 +46,9 @@ const STEADY_SPEED_PX_PER_S = 3_000;
 const SWEEP_STOP_SCREENS = 2;
 
 const HOME = frontPage('HomePage');
+// BENCH_TRACE=<folder> also writes a trace of this page's append and of one more sweep there.
+const TRACED_PAGE = 60;
+const traceDir = process.env.BENCH_TRACE;
 
 type Scroller = ElementHandle<HTMLElement>;
 
@@ -68,6 +74,18 @@ async function snapshot(phone: PhonePage, page: number): Promise<ListSnapshot> {
       MEMBER_CARD,
     );
   return { page, domElements, cards, heapBytes };
+}
+
+async function startTrace(ctx: BenchContext, phone: PhonePage, name: string): Promise<void> {
+  if (traceDir === undefined) return;
+  await mkdir(traceDir, { recursive: true });
+  const path = join(traceDir, `${name}.json`);
+  await ctx.browser.startTracing(phone.page, { path, categories: TRACE_CATEGORIES });
+  ctx.progress(`members-scroll: trace in ${path}`);
+}
+
+async function stopTrace(ctx: BenchContext): Promise<void> {
+  await ctx.browser.stopTracing();
 }
 
 /** From the top of the loaded list to `toPx`, one step per frame over the phase's duration. */
@@ -106,6 +124,8 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
   await startFrames(page);
   for (let pageNumber = 2; pageNumber <= PAGES; pageNumber += 1) {
     await page.waitForTimeout(SETTLE_MS);
+    const tracing = traceDir !== undefined && pageNumber === TRACED_PAGE;
+    if (tracing) await startTrace(ctx, phone, 'members-append');
     const before = await readPageMetrics(cdp);
     const startedAtMs = await scrollToEnd(scroller);
     const growth = await waitForGrowth(page, pageNumber);
@@ -116,6 +136,7 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
       scriptMs: grownMs(before, after, 'ScriptDuration'),
     });
     await waitForCardsFrom(page, heightPx);
+    if (tracing) await stopTrace(ctx);
     heightPx = growth.heightPx;
     if (SNAPSHOT_AFTER_PAGES.has(pageNumber)) {
       frameIntervals.push(...intervals(await stopFrames(page)));
@@ -138,6 +159,11 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
   for (let run = 1; run <= ctx.runs; run += 1) {
     steady.push(await scrollPhase(phone, scroller, (STEADY_SPEED_PX_PER_S * SCROLL_PHASE_MS) / 1000));
     sweep.push(await scrollPhase(phone, scroller, scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS)));
+  }
+  if (traceDir !== undefined) {
+    await startTrace(ctx, phone, 'members-sweep');
+    await scrollPhase(phone, scroller, scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS));
+    await stopTrace(ctx);
   }
   return {
     answers: probe.answers.slice(answersBefore).filter((answer) => answer.filter === 'distance'),
