@@ -62,6 +62,23 @@ async function write(page: Page, text: string): Promise<void> {
 
 const bubble = (page: Page, text: string) => topPage(page).getByTestId('bubble').filter({ hasText: text });
 
+type CountingWindow = Window & { animationsStarted?: number };
+
+/** Counts every animation the page starts from here on. */
+async function countAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const animate = Element.prototype.animate;
+    const counting = window as CountingWindow;
+    counting.animationsStarted = 0;
+    Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+      counting.animationsStarted = (counting.animationsStarted ?? 0) + 1;
+      return animate.apply(this, args);
+    };
+  });
+}
+
+const animationsCounted = (page: Page) => page.evaluate(() => (window as CountingWindow).animationsStarted);
+
 test.describe('conversation', () => {
   test('A writes to B: B sees it in the inbox, A sees the red tick, B deletes it', async ({ browser }) => {
     clearBetween('dana', 'shira21');
@@ -220,6 +237,7 @@ test.describe('conversation trouble and long conversations', () => {
     await screenshot(page, 'dialog-long-top');
 
     // The next refresh brings a new message and glides from the top all the way to it.
+    await countAnimations(page);
     await sendAs(request, 'noga25', 'dana', 'הודעה אחרי 30');
     await expect(topPage(page).getByTestId('dialog-messages')).toHaveAttribute(
       'data-count',
@@ -228,8 +246,38 @@ test.describe('conversation trouble and long conversations', () => {
     );
     await expect(bubble(page, 'הודעה אחרי 30')).toBeInViewport();
     await expect(bubble(page, 'הודעה 1 מתוך')).not.toBeInViewport();
+    expect(await animationsCounted(page)).toBeGreaterThanOrEqual(1);
     expect(await line.boundingBox()).toEqual(atEnd);
     await screenshot(page, 'dialog-long-refreshed');
+  });
+
+  test('with reduced motion asked for, the conversation jumps to a new message instead of gliding', async ({
+    browser,
+    request,
+  }) => {
+    clearBetween('dana', 'noga25');
+    for (let n = 1; n <= 30; n += 1) await sendAs(request, 'noga25', 'dana', `שקט ${n} מתוך 30`);
+    const page = await (await browser.newContext({ reducedMotion: 'reduce' })).newPage();
+    await logInAs(page, 'dana');
+    await openInboxConversation(page, memberIdOf('noga25'));
+    await expect(bubble(page, 'שקט 30 מתוך')).toBeInViewport();
+    await topPage(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop());
+    await expect(bubble(page, 'שקט 1 מתוך')).toBeInViewport();
+
+    await countAnimations(page);
+    await sendAs(request, 'noga25', 'dana', 'שקט אחרי 30');
+    await expect(topPage(page).getByTestId('dialog-messages')).toHaveAttribute(
+      'data-count',
+      '31',
+      REFRESH_WAIT,
+    );
+    await expect(bubble(page, 'שקט אחרי 30')).toBeInViewport();
+    await expect(bubble(page, 'שקט 1 מתוך')).not.toBeInViewport();
+    // It got there without a slide.
+    expect(await animationsCounted(page)).toBe(0);
+    await screenshot(page, 'dialog-reduced-motion');
   });
 
   test('a conversation that fails to open or to send says so and keeps the text', async ({
