@@ -189,6 +189,8 @@ test.describe('advanced search', () => {
     await topPage(page).getByTestId('advanced-submit').click();
     await expectTopPage(page, 'AdvancedSearchResultPage');
     await expect(topPage(page).locator('.member-card[data-member]').first()).toBeVisible();
+    const grid = topPage(page).getByTestId('card-grid');
+    const firstPageHeight = await grid.evaluate((element) => element.getBoundingClientRect().height);
     const more = page.waitForRequest(
       (request) =>
         request.method() === 'POST' &&
@@ -202,6 +204,17 @@ test.describe('advanced search', () => {
         scroller.scrollTo({ top: scroller.scrollHeight });
       });
     await (await more).response();
-    await expect(topPage(page).locator('.member-card[data-member]').nth(20)).toBeAttached();
+    // The list draws only the rows around the viewport, so the second page shows as cards drawn
+    // below where the first page ended, not as a number of cards in the page.
+    await expect
+      .poll(() =>
+        grid.evaluate((element, end) => {
+          const top = element.getBoundingClientRect().top;
+          return [...element.querySelectorAll('.member-card[data-member]')].some(
+            (card) => card.getBoundingClientRect().top - top >= end - 1,
+          );
+        }, firstPageHeight),
+      )
+      .toBe(true);
   });
 });
