@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { withStore } from './service-store';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -85,4 +85,18 @@ function settleMatchesOf(username: string): void {
          AND NOT EXISTS (SELECT 1 FROM likes AS back WHERE back.from_id = likes.to_id AND back.to_id = likes.from_id)`,
     ).run(member.id);
   });
+}
+
+/**
+ * Whether a card is drawn at or below `heightPx` from the top of the grid: the list draws only the
+ * rows around the viewport, so a page that came in shows as cards below where the list ended, not
+ * as a number of cards in the page.
+ */
+export function cardDrawnBelow(grid: Locator, heightPx: number): Promise<boolean> {
+  return grid.evaluate((element, end) => {
+    const top = element.getBoundingClientRect().top;
+    return [...element.querySelectorAll('.member-card[data-member]')].some(
+      (card) => card.getBoundingClientRect().top - top >= end - 1,
+    );
+  }, heightPx);
 }

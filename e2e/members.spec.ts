@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectTopPage, logInAs, screenshot, scrollToEnd, searchRequest, topPage } from './helpers';
+import {
+  cardDrawnBelow,
+  expectTopPage,
+  logInAs,
+  screenshot,
+  scrollToEnd,
+  searchRequest,
+  topPage,
+} from './helpers';
 import { markEveryoneActive, removeFavourite } from './service-db';
 
 test.describe('members list', () => {
@@ -15,10 +23,12 @@ test.describe('members list', () => {
     await page.getByTestId('footer').locator('[data-key="near-me"]').click();
     await near;
     await expect(topPage(page).locator('.member-card').first()).toBeVisible();
+    const grid = topPage(page).getByTestId('card-grid');
+    const firstPageHeight = await grid.evaluate((element) => element.getBoundingClientRect().height);
     const more = searchRequest(page, (body) => body.page === 2 && body.filter === 'distance');
     await scrollToEnd(page);
     await (await more).response();
-    await expect(topPage(page).locator('.member-card[data-member]').nth(20)).toBeAttached();
+    await expect.poll(() => cardDrawnBelow(grid, firstPageHeight)).toBe(true);
     const third = searchRequest(page, (body) => body.page === 3 && body.filter === 'distance');
     await scrollToEnd(page);
     await third;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectTopPage, logInAs, screenshot, searchRequest, topPage } from './helpers';
+import { cardDrawnBelow, expectTopPage, logInAs, screenshot, searchRequest, topPage } from './helpers';
 import { memberIdOf, storedMembers } from './search-db';
 
 async function openQuickSearch(page: Page): Promise<void> {
@@ -204,17 +204,6 @@ test.describe('advanced search', () => {
         scroller.scrollTo({ top: scroller.scrollHeight });
       });
     await (await more).response();
-    // The list draws only the rows around the viewport, so the second page shows as cards drawn
-    // below where the first page ended, not as a number of cards in the page.
-    await expect
-      .poll(() =>
-        grid.evaluate((element, end) => {
-          const top = element.getBoundingClientRect().top;
-          return [...element.querySelectorAll('.member-card[data-member]')].some(
-            (card) => card.getBoundingClientRect().top - top >= end - 1,
-          );
-        }, firstPageHeight),
-      )
-      .toBe(true);
+    await expect.poll(() => cardDrawnBelow(grid, firstPageHeight)).toBe(true);
   });
 });
