@@ -1,5 +1,3 @@
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { basicAuthorization } from '../../src/core/uri.ts';
 import { frontPage } from '../app-selectors.ts';
@@ -9,7 +7,7 @@ import { enablePageMetrics, grownMs, readPageMetrics, type PageMetrics } from '.
 import { sampledFigure, type Figure } from '../figures.ts';
 import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
 import { LOOPBACK } from '../network.ts';
-import { TRACE_CATEGORIES } from '../trace-categories.ts';
+import { traced, tracing } from '../trace.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 
 const MEMBER = 'dana';
@@ -163,23 +161,9 @@ class RefreshDriver {
 }
 
 /** One Chromium trace of each kind of refresh, for reading where the main thread's time goes. */
-async function traceRefreshes(
-  ctx: BenchContext,
-  phone: PhonePage,
-  driver: RefreshDriver,
-  traceDir: string,
-): Promise<void> {
-  await mkdir(traceDir, { recursive: true });
-  for (const [kind, withNewMessage] of [
-    ['unchanged', false],
-    ['one-new', true],
-  ] as const) {
-    const path = join(traceDir, `conversation-refresh-${kind}.json`);
-    await ctx.browser.startTracing(phone.page, { path, categories: TRACE_CATEGORIES });
-    await driver.refresh(withNewMessage);
-    await ctx.browser.stopTracing();
-    ctx.progress(`conversation: trace in ${path}`);
-  }
+async function traceRefreshes(ctx: BenchContext, phone: PhonePage, driver: RefreshDriver): Promise<void> {
+  await traced(ctx, phone.page, 'conversation-refresh-unchanged', () => driver.refresh(false));
+  await traced(ctx, phone.page, 'conversation-refresh-one-new', () => driver.refresh(true));
 }
 
 async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
@@ -217,8 +201,7 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
       ctx.progress(`conversation: refresh ${run}/${ctx.runs}`);
     }
     // BENCH_TRACE=<folder> also writes a trace of each kind of refresh there, for the Performance panel.
-    const traceDir = process.env.BENCH_TRACE;
-    if (traceDir) await traceRefreshes(ctx, phone, driver, traceDir);
+    if (tracing) await traceRefreshes(ctx, phone, driver);
 
     const network = LOOPBACK.name;
     const note = `${MESSAGES} messages, 4x CPU`;

@@ -3,10 +3,8 @@ import { frontPage } from '../app-selectors.ts';
 import { enablePageMetrics, heapUsedAfterGc } from '../cdp-metrics.ts';
 import { sampledFigure, valueFigure, type Figure } from '../figures.ts';
 import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { LOOPBACK } from '../network.ts';
-import { TRACE_CATEGORIES } from '../trace-categories.ts';
+import { traced, tracing } from '../trace.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 import { intervals, percentile } from '../stats.ts';
 import { FRAME_BUDGET_MS, framesOverBudget } from './members-scroll-figures.ts';
@@ -124,16 +122,9 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
       await page.waitForTimeout(1_000);
       scrolls.push(intervals(await scrollThrough(scroller, distance)));
     }
-    // BENCH_TRACE=<folder> also writes a trace of one more scroll there.
-    const traceDir = process.env.BENCH_TRACE;
-    if (traceDir !== undefined) {
-      await mkdir(traceDir, { recursive: true });
-      const path = join(traceDir, 'inbox-scroll.json');
+    if (tracing) {
       await page.waitForTimeout(1_000);
-      await ctx.browser.startTracing(page, { path, categories: TRACE_CATEGORIES });
-      await scrollThrough(scroller, distance);
-      await ctx.browser.stopTracing();
-      ctx.progress(`inbox-scroll: trace in ${path}`);
+      await traced(ctx, page, 'inbox-scroll', () => scrollThrough(scroller, distance));
     }
 
     const network = LOOPBACK.name;

@@ -15,10 +15,8 @@ import {
   watchNextGrid,
 } from '../list-probe.ts';
 import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
-import { join } from 'node:path';
-import { mkdir } from 'node:fs/promises';
 import { LOOPBACK } from '../network.ts';
-import { TRACE_CATEGORIES } from '../trace-categories.ts';
+import { traced, tracing } from '../trace.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 import { intervals } from '../stats.ts';
 import {
@@ -46,9 +44,8 @@ const STEADY_SPEED_PX_PER_S = 3_000;
 const SWEEP_STOP_SCREENS = 2;
 
 const HOME = frontPage('HomePage');
-// BENCH_TRACE=<folder> also writes a trace of this page's append and of one more sweep there.
+// With BENCH_TRACE set, this page's append and one more sweep are traced.
 const TRACED_PAGE = 60;
-const traceDir = process.env.BENCH_TRACE;
 
 type Scroller = ElementHandle<HTMLElement>;
 
@@ -74,18 +71,6 @@ async function snapshot(phone: PhonePage, page: number): Promise<ListSnapshot> {
       MEMBER_CARD,
     );
   return { page, domElements, cards, heapBytes };
-}
-
-async function startTrace(ctx: BenchContext, phone: PhonePage, name: string): Promise<void> {
-  if (traceDir === undefined) return;
-  await mkdir(traceDir, { recursive: true });
-  const path = join(traceDir, `${name}.json`);
-  await ctx.browser.startTracing(phone.page, { path, categories: TRACE_CATEGORIES });
-  ctx.progress(`members-scroll: trace in ${path}`);
-}
-
-async function stopTrace(ctx: BenchContext): Promise<void> {
-  await ctx.browser.stopTracing();
 }
 
 /** From the top of the loaded list to `toPx`, one step per frame over the phase's duration. */
@@ -124,19 +109,22 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
   await startFrames(page);
   for (let pageNumber = 2; pageNumber <= PAGES; pageNumber += 1) {
     await page.waitForTimeout(SETTLE_MS);
-    const tracing = traceDir !== undefined && pageNumber === TRACED_PAGE;
-    if (tracing) await startTrace(ctx, phone, 'members-append');
-    const before = await readPageMetrics(cdp);
-    const startedAtMs = await scrollToEnd(scroller);
-    const growth = await waitForGrowth(page, pageNumber);
-    const after = await readPageMetrics(cdp);
-    cycles.set(pageNumber, {
-      startedAtMs,
-      taskMs: grownMs(before, after, 'TaskDuration'),
-      scriptMs: grownMs(before, after, 'ScriptDuration'),
-    });
-    await waitForCardsFrom(page, heightPx);
-    if (tracing) await stopTrace(ctx);
+    const appendPage = async () => {
+      const before = await readPageMetrics(cdp);
+      const startedAtMs = await scrollToEnd(scroller);
+      const grown = await waitForGrowth(page, pageNumber);
+      const after = await readPageMetrics(cdp);
+      cycles.set(pageNumber, {
+        startedAtMs,
+        taskMs: grownMs(before, after, 'TaskDuration'),
+        scriptMs: grownMs(before, after, 'ScriptDuration'),
+      });
+      await waitForCardsFrom(page, heightPx);
+      return grown;
+    };
+    const growth = await (pageNumber === TRACED_PAGE
+      ? traced(ctx, page, 'members-append', appendPage)
+      : appendPage());
     heightPx = growth.heightPx;
     if (SNAPSHOT_AFTER_PAGES.has(pageNumber)) {
       frameIntervals.push(...intervals(await stopFrames(page)));
@@ -160,10 +148,9 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
     steady.push(await scrollPhase(phone, scroller, (STEADY_SPEED_PX_PER_S * SCROLL_PHASE_MS) / 1000));
     sweep.push(await scrollPhase(phone, scroller, scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS)));
   }
-  if (traceDir !== undefined) {
-    await startTrace(ctx, phone, 'members-sweep');
-    await scrollPhase(phone, scroller, scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS));
-    await stopTrace(ctx);
+  if (tracing) {
+    const sweepEnd = scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS);
+    await traced(ctx, page, 'members-sweep', () => scrollPhase(phone, scroller, sweepEnd));
   }
   return {
     answers: probe.answers.slice(answersBefore).filter((answer) => answer.filter === 'distance'),
