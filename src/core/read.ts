@@ -38,13 +38,54 @@ export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Parses a JSON body; anything that is not JSON reads as undefined. */
+/**
+ * How deeply lists and records may nest in an answer. The service's answers stay within a dozen
+ * levels; a deeper one would only make the readers, copies and views recurse until the stack ends.
+ */
+export const MAX_ANSWER_DEPTH = 64;
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether a JSON text nests lists and records deeper than `limit`; quoted texts are skipped. */
+export function nestsDeeperThan(body: string, limit: number): boolean {
+  let depth = 0;
+  let quoted = false;
+  for (let index = 0; index < body.length; index += 1) {
+    const code = body.charCodeAt(index);
+    if (quoted) {
+      if (code === BACKSLASH) index += 1;
+      else if (code === QUOTE) quoted = false;
+    } else if (code === QUOTE) {
+      quoted = true;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/** Parses a JSON body; anything that is not JSON, or nests deeper than an answer may, reads as undefined. */
 export function parseJson(body: string): unknown {
+  if (nestsDeeperThan(body, MAX_ANSWER_DEPTH)) return undefined;
   try {
     return JSON.parse(body) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/** An id as it goes into a request path: a whole number (a number or a text of digits), else none. */
+export function wholeIdOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? value : undefined;
 }
 
 /** A scalar that may be stored as the server sent it (status values, ids, flags). */

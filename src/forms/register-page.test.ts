@@ -129,17 +129,99 @@ describe('moving between steps', () => {
     expect(page.scrollToTopRequests).toBe(scrolls + 1);
   });
 
-  it('after the first step of the profile takes the new user name for authorization, keeping the password', async () => {
-    const { app, page } = await openRegister(
-      { json: profileStep({ user: { userNick: 'dana_new' } }) },
-      MEMBER,
-      { user: { step: 0, register: false } },
-    );
+  /** The profile editor on its first step, the member's name as given; `next` answers the next send. */
+  async function editProfile(next: () => FakeAnswer) {
+    let answer: FakeAnswer = {
+      json: registrationStep1({ user: { register: false, userNick: 'dana', userEmail: 'dana@x.il' } }),
+    };
+    const opened = await openRegister(() => answer, MEMBER, { user: { step: 0, register: false } });
+    answer = next();
+    return opened;
+  }
+
+  it('after the first step of the profile takes the name the member typed for authorization, keeping the password', async () => {
+    const { app, page } = await editProfile(() => ({
+      json: profileStep({ user: { userNick: 'dana_new' } }),
+    }));
+    page.setValue('userNick', 'dana_new');
+    await page.sendForm();
     expect(app.fake.store.peek('username')).toBe('dana_new');
     expect(app.fake.store.peek('new_user')).toBeUndefined();
     await page.sendForm();
-    expect(basicParts(registerRequests(app)[1]!.headers)?.raw).toBe('dana_new:pw-7');
+    expect(basicParts(registerRequests(app)[2]!.headers)?.raw).toBe('dana_new:pw-7');
   });
+
+  it.each([
+    { answered: 42, typed: '42' },
+    { answered: 'someone_else', typed: 'dana_new' },
+    { answered: '', typed: '' },
+    { answered: '   ', typed: '   ' },
+    { answered: null, typed: 'dana_new' },
+    { answered: { name: 'dana_new' }, typed: 'dana_new' },
+    { answered: ['dana_new'], typed: 'dana_new' },
+    { answered: undefined, typed: 'dana_new' },
+    { answered: 'someone_else', typed: undefined },
+  ])(
+    'an answer with the user name $answered after the member typed $typed keeps the session name',
+    async ({ answered, typed }) => {
+      const { app, page } = await editProfile(() => ({
+        json: profileStep({ user: { userNick: answered } }),
+      }));
+      if (typed !== undefined) page.setValue('userNick', typed);
+      await page.sendForm();
+      expect(app.api.username).toBe('dana');
+      expect(app.fake.store.peek('username')).toBe('dana');
+      await page.sendForm();
+      expect(basicParts(registerRequests(app)[2]!.headers)?.raw).toBe('dana:pw-7');
+    },
+  );
+});
+
+describe('answers without a record', () => {
+  /** `levels` records nested in each other around one text. */
+  const deep = (levels: number): unknown => {
+    let value: unknown = 'x';
+    for (let level = 0; level < levels; level += 1) value = { a: value };
+    return value;
+  };
+
+  it.each([
+    { name: 'a text as the record', answer: { json: { ...profileStep(), user: 'dana' } } },
+    { name: 'a number as the record', answer: { json: { ...profileStep(), user: 7 } } },
+    { name: 'a list as the record', answer: { json: { ...profileStep(), user: [{ step: 2 }] } } },
+    { name: 'no record', answer: { json: { form: profileStep().form, errors: [] } } },
+    { name: 'a list as the answer', answer: { json: [profileStep()] } },
+    { name: 'a record 3,000 levels deep', answer: { json: { ...profileStep(), user: deep(3000) } } },
+    {
+      name: 'a form field 3,000 levels deep',
+      answer: {
+        text: `{"form":{"fields":[${'{"type":"selects","sel":['.repeat(3000)}${']}'.repeat(3000)}]},"user":{"step":2}}`,
+      },
+    },
+  ] as { name: string; answer: FakeAnswer }[])(
+    '$name keeps the form and the typed values, and hides the overlay',
+    async ({ answer }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      let next: FakeAnswer = { json: registrationStep1() };
+      const { app, page } = await openRegister(() => next);
+      page.setValue('userNick', 'noa_k');
+      const form = page.form;
+      const record = { ...page.user };
+      next = answer;
+      await page.sendForm();
+      expect(page.form).toBe(form);
+      expect(page.user).toEqual(record);
+      expect(page.valueOf('userNick')).toBe('noa_k');
+      expect(page.generalError).toBe(false);
+      expect(app.fake.overlays.visibleLoadings).toHaveLength(0);
+      expect(app.fake.store.peek('new_user')).toBeUndefined();
+      expect(warn).toHaveBeenCalledWith('Oops!');
+      next = { json: profileStep({ user: { register: true } }) };
+      await page.sendForm();
+      expect(registerRequests(app).at(-1)?.json).toEqual({ ...record, userNick: 'noa_k' });
+      expect(page.form.step).toBe(2);
+    },
+  );
 });
 
 describe('errors', () => {

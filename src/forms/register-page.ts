@@ -40,6 +40,8 @@ export class RegisterPage implements PageModel {
   scrollToTopRequests = 0;
   /** Counts the answers drawn, so the view draws each answer's rich texts once. */
   answers = 0;
+  /** The user name as the last answer's record gave it, before the member typed anything. */
+  private answeredNick: unknown = undefined;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -107,8 +109,17 @@ export class RegisterPage implements PageModel {
       this.failed(result);
       return;
     }
+    const answered = readRecord(field(result.data, 'user'));
+    if (!answered) {
+      // Without the server's record there is no step to draw: what the member typed stays on screen.
+      api.hideLoad();
+      api.logFailure();
+      return;
+    }
+    const typedNick = this.typedNick();
     this.form = readRegisterForm(field(result.data, 'form'));
-    this.user = readRecord(field(result.data, 'user')) ?? this.user;
+    this.user = answered;
+    this.answeredNick = answered.userNick;
     this.errors = field(result.data, 'errors');
     this.phoneTipShown = false;
     this.answers += 1;
@@ -117,8 +128,14 @@ export class RegisterPage implements PageModel {
       return;
     }
     api.hideLoad();
-    await this.afterStep();
+    await this.afterStep(typedNick);
     this.scrollToTopRequests += 1;
+  }
+
+  /** The user name the member changed in the form and has just sent, if they did. */
+  private typedNick(): string | undefined {
+    const sent = this.user?.userNick;
+    return typeof sent === 'string' && sent !== this.answeredNick ? sent : undefined;
   }
 
   private failed(result: Extract<ApiResult, { ok: false }>): void {
@@ -128,15 +145,16 @@ export class RegisterPage implements PageModel {
     this.errors = parseJson(result.body) ?? result.body;
   }
 
-  private async afterStep(): Promise<void> {
+  /** The answer after the profile's first step renames the session only to the name the member typed. */
+  private async afterStep(typedNick: string | undefined): Promise<void> {
     const { api } = this.ctx;
     if (!isStep(this.user, 2)) return;
     if (this.registering) {
       await api.storage.set(StoreKey.newUser, true);
       return;
     }
-    const nick = textOf(this.user?.userNick);
-    if (nick === undefined) return;
+    const nick = this.user?.userNick;
+    if (typeof nick !== 'string' || nick.trim() === '' || nick !== typedNick) return;
     api.setHeaders(true, nick);
     await api.storage.set(StoreKey.username, nick);
   }
