@@ -80,15 +80,59 @@ describe('the answer', () => {
   it.each([
     ['err 0', { err: 0, text: SENT }, [SENT]],
     ['err "0"', { err: '0', text: SENT }, [SENT]],
-    ['no err', { text: SENT }, [SENT]],
+    ['err false', { err: false, text: SENT }, [SENT]],
     ['no text', { err: 0 }, []],
+    ['a text that is not a text', { err: 0, text: { sent: true } }, []],
   ])('%s empties the field', async (_name, json, toasts) => {
     const { app, page } = await openPage();
     app.server.on('GET', '/recovery/*', { json });
     page.email = 'dana@velmora.local';
     await page.submit();
     expect(page.email).toBe('');
+    expect(page.email_err).toBe('');
     expect(app.fake.overlays.toasts.map((toast) => toast.message)).toEqual(toasts);
+  });
+
+  it.each([
+    ['no err', { text: MALFORMED }, MALFORMED],
+    ['err 2', { err: 2, text: MALFORMED }, MALFORMED],
+    ['err "yes"', { err: 'yes', text: MALFORMED }, MALFORMED],
+    ['err null', { err: null, text: MALFORMED }, MALFORMED],
+    ['err as a record', { err: { code: 0 }, text: MALFORMED }, MALFORMED],
+    ['err as a list', { err: [0], text: MALFORMED }, MALFORMED],
+    ['a number as the text', { err: 5, text: 404 }, '404'],
+  ])(
+    'an answer with %s is a refusal: the text goes to the error line, the address stays',
+    async (_name, json, line) => {
+      const { app, page } = await openPage();
+      app.server.on('GET', '/recovery/*', { json });
+      page.email = 'dana@velmora.local';
+      await page.submit();
+      expect([page.email, page.email_err]).toEqual(['dana@velmora.local', line]);
+      expect(app.fake.overlays.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an empty record', {}],
+    ['a number', 0],
+    ['a text', 'ok'],
+    ['null', null],
+    ['a list', [{ err: 0, text: SENT }]],
+    ['an err neither on nor off without a text', { err: 'maybe' }],
+  ])('%s as the answer changes nothing on the screen', async (_name, json) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, page } = await openPage();
+    await page.submit();
+    app.server.on('GET', '/recovery/*', { json });
+    page.email = 'dana@velmora.local';
+    await page.submit();
+    expect([page.email, page.email_err]).toEqual([
+      'dana@velmora.local',
+      'כתובת האימייל שהזנת לא נמצאה במערכת',
+    ]);
+    expect(app.fake.overlays.toasts).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Oops!');
   });
 
   it.each([

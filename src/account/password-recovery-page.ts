@@ -1,4 +1,4 @@
-import { isOn } from '../core/flags';
+import { isOff, isOn } from '../core/flags';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { field, textField } from '../core/read';
@@ -31,13 +31,19 @@ export class PasswordRecoveryPage implements PageModel {
       api.logFailure();
       return;
     }
-    this.email_err = '';
-    const text = textField(result.data, 'text') ?? '';
-    if (isOn(field(result.data, 'err'))) {
-      this.email_err = text;
+    const text = textField(result.data, 'text');
+    const err = field(result.data, 'err');
+    if (isOff(err)) {
+      this.email_err = '';
+      this.email = '';
+      if (text !== undefined && text !== '') api.presentToastWithClose(text);
       return;
     }
-    this.email = '';
-    if (text !== '') api.presentToastWithClose(text);
+    // Only an answer that reports the address sent empties the field; any other is a refusal.
+    if (isOn(err) || text !== undefined) {
+      this.email_err = text ?? '';
+      return;
+    }
+    api.logFailure();
   }
 }
