@@ -47,6 +47,8 @@ describe('opening the arena', () => {
     ['from the menus', {}, 'GET /users/forLikes/0/0'],
     ['from a like notification', { user: 42 }, 'GET /users/forLikes/42/0'],
     ['with the id as text', { user: '57' }, 'GET /users/forLikes/57/0'],
+    ['with an id that is not a whole number', { user: '5/../7' }, 'GET /users/forLikes/0/0'],
+    ['with a record as the id', { user: { id: 5 } }, 'GET /users/forLikes/0/0'],
   ])('%s asks for the deck once', async (_, params, path) => {
     const { app, arena } = await openArena(answer(deck(1, 2)), params);
     expect(deckPaths(app)).toEqual([path]);
@@ -100,6 +102,28 @@ describe('odd and failed deck answers', () => {
       'ריק',
     ],
     ['items holding non-records', { json: { users: { items: [7, null, member(3), 'x'] } } }, [3], ''],
+    [
+      'members without a whole-number id',
+      {
+        json: {
+          users: {
+            items: [
+              member(1, { id: null }),
+              member(2, { id: '' }),
+              member(3),
+              member(4, { id: 'x'.repeat(100_000) }),
+              member(5, { id: true }),
+              member(6, { id: '12/../34' }),
+              member(7, { id: 2.5 }),
+              member(8, { id: { id: 8 } }),
+              member(9, { id: '9' }),
+            ],
+          },
+        },
+      },
+      [3, '9'],
+      '',
+    ],
     ['texts missing', { json: { users: { items: [] } } }, [], ''],
     ['not JSON', { text: '<html>' }, undefined, ''],
     ['a server failure', { status: 500, json: {} }, undefined, ''],
@@ -146,6 +170,20 @@ describe('liking and skipping', () => {
     expect(app.server.sent('POST', '/user/like/81').map((request) => request.body)).toEqual([
       '{"toUser":"81"}',
     ]);
+  });
+
+  it('likes and skips across members without an id send only for members with one', async () => {
+    const { app, arena } = await openArena(
+      answer([member(1, { id: null }), member(2), member(3, { id: '' }), member(4, { id: 'abc' })]),
+    );
+    expect(ids(arena)).toEqual([2]);
+    arena.goToSlide('like');
+    arena.goToSlide('like');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.paths().filter((path) => path.startsWith('POST /user/like'))).toEqual([
+      'POST /user/like/2',
+    ]);
+    expect(app.server.sent('POST', '/user/like/2')[0]?.body).toBe('{"toUser":2}');
   });
 
   it('liking the only member empties the deck: no buttons, the server text shows', async () => {

@@ -1,6 +1,6 @@
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
-import { asRecord, field, textField, textOf, type UnknownRecord } from '../core/read';
+import { asRecord, field, textField, wholeIdOf, type UnknownRecord } from '../core/read';
 import { readDeck, type ArenaMember } from './arena-member';
 
 /** How long a visible slide takes, and the jump that lets the next member take a slide's place. */
@@ -33,7 +33,7 @@ export class ArenaPage implements PageModel {
   }
 
   get memberId(): string {
-    return textOf(this.ctx.params.user) ?? '0';
+    return wholeIdOf(this.ctx.params.user) ?? '0';
   }
 
   get isEmpty(): boolean {
@@ -92,9 +92,9 @@ export class ArenaPage implements PageModel {
   private like(): void {
     const users = this.users;
     const member = this.current;
-    if (!users || !member) return;
-    const id = member.id;
-    void this.ctx.api.post(`/user/like/${textOf(id) ?? ''}`, JSON.stringify({ toUser: id }));
+    const id = member && wholeIdOf(member.id);
+    if (!users || !member || id === undefined) return;
+    void this.ctx.api.post(`/user/like/${id}`, JSON.stringify({ toUser: member.id }));
     const position = this.active;
     this.users = users.filter((_, index) => index !== position);
     // The member who followed takes the liked one's place; after the last, the deck wraps.

@@ -90,6 +90,33 @@ describe('leaving the match screen', () => {
     expect(app.api.pageName).toBe('BingoPage');
   });
 
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+    ['an empty id', ''],
+    ['a long text', 'x'.repeat(1_000_000)],
+    ['a path', '77/../../admin'],
+    ['a fraction', 7.5],
+    ['a flag', true],
+    ['a record', { id: 77 }],
+  ])('a match with %s offers no writing and sends nothing', async (_name, userId) => {
+    const { app, bingo } = await openBingo(data({ text2: 'USERNAME', items: [{ ...match, userId }] }));
+    expect(bingo.canWrite).toBe(false);
+    bingo.toDialog();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
+    expect(app.server.paths().filter((path) => path.includes('/user/chat'))).toEqual([]);
+  });
+
+  it.each([77, '77'])('a match with the id %j offers writing', async (userId) => {
+    const { app, bingo } = await openBingo(data({ text2: 'USERNAME', items: [{ ...match, userId }] }));
+    expect(bingo.canWrite).toBe(true);
+    bingo.toDialog();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.nav.top?.name).toBe('DialogPage');
+    expect(app.server.paths()).toContain(`GET /user/chat/${String(userId)}`);
+  });
+
   it('close and cancel both pop it', async () => {
     const { app, bingo } = await openBingo();
     bingo.goBack();

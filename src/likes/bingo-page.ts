@@ -1,6 +1,6 @@
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
-import { asRecord, field, listOf, textField, type UnknownRecord } from '../core/read';
+import { asRecord, field, listOf, textField, wholeIdOf, type UnknownRecord } from '../core/read';
 
 export const NAME_MARK = 'USERNAME';
 
@@ -47,8 +47,13 @@ export class BingoPage implements PageModel {
     return textField(this.match, 'userImageUrl_2') ?? '';
   }
 
+  /** Writing is offered only to a matched member with a whole-number id. */
+  get canWrite(): boolean {
+    return wholeIdOf(this.match?.userId) !== undefined;
+  }
+
   toDialog(): void {
-    if (this.match) this.ctx.nav.push('DialogPage', { user: this.match });
+    if (this.match && this.canWrite) this.ctx.nav.push('DialogPage', { user: this.match });
   }
 
   goBack(): void {
