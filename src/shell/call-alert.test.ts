@@ -69,6 +69,11 @@ describe('incoming-call alert', () => {
     { name: 'no msgId', calls: { ...CALLER, msgId: undefined } },
     { name: 'no msgFromId', calls: { ...CALLER, msgFromId: undefined } },
     { name: 'msgFromId a record', calls: { ...CALLER, msgFromId: { id: 5 } } },
+    { name: 'msgId true', calls: { ...CALLER, msgId: true } },
+    { name: 'msgId an empty text', calls: { ...CALLER, msgId: '' } },
+    { name: 'msgId a long text', calls: { ...CALLER, msgId: '9'.repeat(100_000) } },
+    { name: 'msgFromId a path', calls: { ...CALLER, msgFromId: '5/../../x' } },
+    { name: 'msgFromId false', calls: { ...CALLER, msgFromId: false } },
   ])('announces nothing for calls = $name', async ({ calls }) => {
     const { app, check, ringWait } = await calledApp(calls);
     await check();

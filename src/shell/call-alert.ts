@@ -1,6 +1,6 @@
 import type { ApiService, CallRecord } from '../core/api-service';
 import type { AlertHandle, Overlays } from '../core/ports';
-import { field, listOf, sameId, scalarOf, textOf, type UnknownRecord } from '../core/read';
+import { field, listOf, sameId, scalarOf, textOf, wholeIdOf, type UnknownRecord } from '../core/read';
 import { CALL_ANSWER_FALLBACK, CALL_DECLINE_FALLBACK } from '../core/texts';
 
 /** How long a declined call that the server still reports is ignored. */
@@ -49,7 +49,7 @@ export class CallAlert {
     if (api.callAlertShow || api.videoChat !== undefined) return;
     const callId = scalarOf(calls.msgId);
     const callerId = scalarOf(calls.msgFromId);
-    if (textOf(callId) === undefined || textOf(callerId) === undefined) return;
+    if (wholeIdOf(callId) === undefined || wholeIdOf(callerId) === undefined) return;
     api.callAlertShow = true;
     api.hideLoad();
     api.playAudio('wait');

@@ -82,6 +82,10 @@ describe('starting a call', () => {
     { name: 'no call record', json: { error: '' }, opens: false },
     { name: 'call record without msgId', json: { error: '', call: { sendPush: '1' } }, opens: false },
     { name: 'call id 0', json: { error: '', call: { msgId: 0 } }, opens: false },
+    { name: 'call id true', json: { error: '', call: { msgId: true } }, opens: false },
+    { name: 'call id a long text', json: { error: '', call: { msgId: 'x'.repeat(100_000) } }, opens: false },
+    { name: 'call id a path', json: { error: '', call: { msgId: '41/../7' } }, opens: false },
+    { name: 'call id a fraction', json: { error: '', call: { msgId: 4.1 } }, opens: false },
     { name: 'call as a list', json: { error: '', call: [41] }, opens: false },
     { name: 'error a record', json: { error: { code: 3 }, call: { msgId: 41 } }, opens: false },
     { name: 'error null', json: { error: null, call: { msgId: 41 } }, opens: true },
@@ -95,6 +99,8 @@ describe('starting a call', () => {
     else {
       expect(warn).toHaveBeenCalledWith('Oops!');
       expect(app.server.sent('POST', '/user/call/push/5')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(app.server.paths().filter((path) => path.includes('/status/'))).toEqual([]);
     }
   });
 

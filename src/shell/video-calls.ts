@@ -1,6 +1,6 @@
 import type { ApiService, CallPage, CallRecord, VideoCalls } from '../core/api-service';
 import { isOn } from '../core/flags';
-import { asRecord, field, scalarOf, textOf } from '../core/read';
+import { asRecord, field, scalarOf, textOf, wholeIdOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
 import { CALL_DECLINED_PREFIX, CALL_DECLINED_SUFFIX, CALL_ENDED } from '../core/texts';
 
@@ -60,7 +60,7 @@ export class VideoCallModel implements VideoCalls {
       }
       const answer = asRecord(field(result.data, 'call'));
       const callId = scalarOf(answer?.msgId);
-      if (!answer || callId === undefined || callId === '' || callId === 0 || callId === '0') {
+      if (!answer || callId === undefined || wholeIdOf(callId) === undefined || Number(callId) === 0) {
         api.logFailure();
         return;
       }
@@ -98,7 +98,9 @@ export class VideoCallModel implements VideoCalls {
 
   private async poll(call: CallRecord, turn: number): Promise<void> {
     const { api } = this;
-    const result = await api.get(`/user/call/status/${textOf(call.chatId) ?? ''}`);
+    const callId = wholeIdOf(call.chatId);
+    if (callId === undefined) return;
+    const result = await api.get(`/user/call/status/${callId}`);
     if (turn !== this.polling || !result.ok) return;
     const status = field(result.data, 'status');
     if (ENDED_STATES.has(status)) this.end(call, status === 'not_answer');
