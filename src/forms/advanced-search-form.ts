@@ -1,4 +1,4 @@
-import { asRecord, field } from '../core/read';
+import { asRecord, field, textOf } from '../core/read';
 import { ADVANCED_HEIGHT_FROM, ADVANCED_HEIGHT_TO, SEARCH_AGE_FROM, SEARCH_AGE_TO } from '../core/texts';
 import { isChecked, sentValue, type MutableForm } from './search-form';
 
@@ -67,9 +67,30 @@ export function withHeightsEmptied(form: MutableForm): MutableForm {
   return form;
 }
 
+/**
+ * What a multiple-choice row holds: the texts of a list of values. Nothing chosen is the empty
+ * text; a lone value or a record where a list belongs is no choice at all.
+ */
+export function listedValues(value: unknown): string[] | '' {
+  if (!Array.isArray(value)) return '';
+  return value.flatMap((item) => textOf(item) ?? []);
+}
+
+/** What a single-choice row holds: a text or a number; anything else is no choice. */
+function singleValue(value: unknown): unknown {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+}
+
 /** The request the results list runs, with the criteria in their fixed order. */
 export function advancedSearchRequest(form: MutableForm): object {
-  const value = (name: string, key = 'value'): unknown => sentValue(field(form[name], key));
+  const kinds = new Map(ADVANCED_ROWS.map((row) => [`${row.field}.${row.valueKey}`, row.kind]));
+  const value = (name: string, key = 'value'): unknown => {
+    const sent = field(form[name], key);
+    const kind = kinds.get(`${name}.${key}`);
+    if (kind === 'multiple') return listedValues(sent);
+    if (kind === 'single') return singleValue(sent);
+    return sentValue(sent);
+  };
   return {
     action: 'search',
     list: '',

@@ -248,19 +248,63 @@ describe('searching', () => {
     expect(stored.submit).toBe('חפש');
   });
 
-  it('untouched criteria go as the server sent them, a lone text included', async () => {
-    const form = { ...serverForm(), body: { label: 'מבנה', value: 'slim', choices: options('slim') } };
+  it('untouched criteria go as the server sent them', async () => {
+    const form = { ...serverForm(), body: { label: 'מבנה', value: ['slim', 3], choices: options('slim') } };
     const app = await createApp({}, { json: { form } });
-    const request = await search(app, await open(app));
+    const page = await open(app);
+    expect(page.rows.find((item) => item.row.key === 'body')?.multiple).toEqual(['slim', '3']);
+    const request = await search(app, page);
     expect(request.advanced_search).toMatchObject({
       region: '',
-      body: 'slim',
+      body: ['slim', '3'],
       ageFrom: '18',
       ageTo: '80',
       heightFrom: '',
       lookingFor: '2',
       withPhoto: '0',
     });
+  });
+
+  it.each([
+    { name: 'a lone text in a list row', field: 'body', value: { value: 'slim' }, sent: { body: '' } },
+    { name: 'a lone number in a list row', field: 'smoking', value: { value: 2 }, sent: { smoking: '' } },
+    {
+      name: 'a record in a list row',
+      field: 'region',
+      value: { value: { 0: 'מרכז' } },
+      sent: { region: '' },
+    },
+    { name: 'a flag in a list row', field: 'country', value: { value: true }, sent: { country: '' } },
+    {
+      name: 'records and lists inside a list',
+      field: 'origin',
+      value: { value: ['mizrahi', { v: 1 }, ['x'], null, 'ashkenazi'] },
+      sent: { origin: ['mizrahi', 'ashkenazi'] },
+    },
+    {
+      name: 'a record as a height',
+      field: 'weightFrom',
+      value: { value: { v: 60 } },
+      sent: { weightFrom: '' },
+    },
+    { name: 'a list as a weight', field: 'weightTo', value: { value: ['60'] }, sent: { weightTo: '' } },
+    {
+      name: 'a record and a list as the ages',
+      field: 'age',
+      value: { valueFrom: { v: 18 }, valueTo: ['80'] },
+      sent: { ageFrom: '', ageTo: '' },
+    },
+  ])('$name is not sent as a criterion, and shows as nothing chosen', async ({ field, value, sent }) => {
+    const form = serverForm();
+    form[field] = { ...(form[field] as object), ...value };
+    const app = await createApp({ searchParams: form as StoredValue });
+    const page = await open(app);
+    const shown = page.rows.filter((item) => item.row.field === field);
+    for (const item of shown) {
+      if (item.row.kind === 'multiple') expect(item.multiple).toEqual(Object.values(sent)[0] || []);
+    }
+    const request = await search(app, page);
+    expect(request.advanced_search).toMatchObject(sent);
   });
 
   it.each([

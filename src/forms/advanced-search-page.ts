@@ -7,6 +7,7 @@ import {
   ADVANCED_ROWS,
   advancedSearchRequest,
   isAdvancedForm,
+  listedValues,
   withHeightsEmptied,
   type AdvancedRow,
 } from './advanced-search-form';
@@ -15,7 +16,6 @@ import {
   isChecked,
   jsonCopy,
   labelText,
-  multipleSelection,
   readChoices,
   singleSelection,
   type MutableForm,
@@ -76,7 +76,7 @@ export class AdvancedSearchPage implements PageModel {
           caption: row.caption ?? labelText(target),
           choices: readChoices(target),
           single: singleSelection(value),
-          multiple: multipleSelection(value),
+          multiple: [...listedValues(value)],
           checked: isChecked(value),
         },
       ];
