@@ -4,6 +4,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import './overlay-texts.css';
 
 defineActionSheet();
 defineAlert();

@@ -1,4 +1,5 @@
 import type { AlertHandle, AlertOptions, LoadingHandle, Overlays } from '../core/ports';
+import { noticeText } from './notice-text';
 
 const loadElements = () => import('./ionic-overlay-elements');
 
@@ -19,7 +20,7 @@ export function createIonicOverlays(): Overlays {
     async toast(message: string, durationMs: number): Promise<void> {
       const { toastController } = await loadElements();
       const toast = await toastController.create({
-        message,
+        message: noticeText(message),
         duration: durationMs,
         position: 'bottom',
         positionAnchor: footerAnchor(),
@@ -29,7 +30,7 @@ export function createIonicOverlays(): Overlays {
     async toastWithClose(message: string, closeText: string): Promise<void> {
       const { toastController } = await loadElements();
       const toast = await toastController.create({
-        message,
+        message: noticeText(message),
         position: 'bottom',
         positionAnchor: footerAnchor(),
         buttons: [{ text: closeText, role: 'cancel' }],
@@ -39,8 +40,8 @@ export function createIonicOverlays(): Overlays {
     async alert(options: AlertOptions): Promise<AlertHandle> {
       const { alertController } = await loadElements();
       const alert = await alertController.create({
-        header: options.header,
-        message: options.message,
+        header: noticeText(options.header),
+        message: noticeText(options.message),
         cssClass: options.cssClass,
         buttons: options.buttons.map((button) => ({
           text: button.text,
