@@ -1,7 +1,6 @@
-import { textOf } from '../core/read';
+import { wholeIdOf } from '../core/read';
 
-/** A member id as it goes into a request path; a missing or empty id gives none. */
+/** A member id as it goes into a request path: a whole number; anything else gives none. */
 export function memberIdOf(value: unknown): string | undefined {
-  const id = textOf(value);
-  return id !== undefined && id.trim() !== '' ? id : undefined;
+  return wholeIdOf(value);
 }

@@ -163,16 +163,23 @@ describe('whose profile it is', () => {
     },
   );
 
-  it.each([{ userId: undefined }, { userId: '' }, { userId: '  ' }, { userId: null }, { userId: {} }])(
-    'a record whose userId is $userId sends nothing and changes nothing',
-    async ({ userId }) => {
-      const { app, profile } = await openProfile({ user: { id: 9 } }, { json: { ...PROFILE, userId } });
-      const { sent, calls } = await tapEveryAction(app, profile);
-      expect([sent, calls]).toEqual([[], []]);
-      expect([profile.likeState, profile.inFavourites, profile.blocked]).toEqual(['active', false, false]);
-      expect(app.fake.overlays.toasts).toEqual([]);
-    },
-  );
+  it.each([
+    { userId: undefined },
+    { userId: '' },
+    { userId: '  ' },
+    { userId: null },
+    { userId: {} },
+    { userId: 'x'.repeat(300) },
+    { userId: '9/../1' },
+    { userId: true },
+    { userId: 9.5 },
+  ])('a record whose userId is $userId sends nothing and changes nothing', async ({ userId }) => {
+    const { app, profile } = await openProfile({ user: { id: 9 } }, { json: { ...PROFILE, userId } });
+    const { sent, calls } = await tapEveryAction(app, profile);
+    expect([sent, calls]).toEqual([[], []]);
+    expect([profile.likeState, profile.inFavourites, profile.blocked]).toEqual(['active', false, false]);
+    expect(app.fake.overlays.toasts).toEqual([]);
+  });
 });
 
 describe('actions on a member', () => {
