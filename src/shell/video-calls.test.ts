@@ -104,6 +104,17 @@ describe('starting a call', () => {
     }
   });
 
+  it.each([undefined, '', 'x'.repeat(100_000), '5/../9', true, { id: 5 }])(
+    'a call to the member id %j sends nothing and rings nothing',
+    async (id) => {
+      const { app, model, ringCall } = await callingApp();
+      await model.setUp({ ...outgoing(), id });
+      expect(ringCall.playing).toBe(false);
+      expect(app.server.paths().filter((path) => path.includes('/user/call'))).toEqual([]);
+      expect(app.api.videoChat).toBeUndefined();
+    },
+  );
+
   it('stops the ring silently when the set-up request fails', async () => {
     const { app, model, ringCall } = await callingApp({ networkError: true });
     await model.setUp(outgoing());

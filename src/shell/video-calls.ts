@@ -40,6 +40,7 @@ export class VideoCallModel implements VideoCalls {
   /** Starts or answers a call; resolves once the page is open or the attempt is over. */
   async setUp(call: CallRecord): Promise<void> {
     const { api } = this;
+    if (wholeIdOf(call.id) === undefined) return;
     // From the answer button on, the polling begun with the alert waits for the page.
     if (call.alert) this.answering += 1;
     try {
