@@ -131,12 +131,19 @@ describe('moving between steps', () => {
 
   /** The profile editor on its first step, the member's name as given; `next` answers the next send. */
   async function editProfile(next: () => FakeAnswer) {
-    let answer: FakeAnswer = {
+    let opening = true;
+    const first: FakeAnswer = {
       json: registrationStep1({ user: { register: false, userNick: 'dana', userEmail: 'dana@x.il' } }),
     };
-    const opened = await openRegister(() => answer, MEMBER, { user: { step: 0, register: false } });
-    answer = next();
-    return opened;
+    return openRegister(
+      () => {
+        const answer = opening ? first : next();
+        opening = false;
+        return answer;
+      },
+      MEMBER,
+      { user: { step: 0, register: false } },
+    );
   }
 
   it('after the first step of the profile takes the name the member typed for authorization, keeping the password', async () => {
@@ -149,6 +156,25 @@ describe('moving between steps', () => {
     expect(app.fake.store.peek('new_user')).toBeUndefined();
     await page.sendForm();
     expect(basicParts(registerRequests(app)[2]!.headers)?.raw).toBe('dana_new:pw-7');
+  });
+
+  it('takes the new name after a refused first try, when the member left the typed name as it was', async () => {
+    let next: FakeAnswer = { json: profileStep() };
+    const { app, page } = await editProfile(() => next);
+    page.setValue('userNick', 'dana_new');
+    // The server refuses another field and gives the typed name back with the same step.
+    next = {
+      json: registrationStep1({
+        user: { register: false, userNick: 'dana_new' },
+        errors: { userEmail: 'כתובת לא תקינה' },
+      }),
+    };
+    await page.sendForm();
+    expect(app.api.username).toBe('dana');
+    next = { json: profileStep({ user: { userNick: 'dana_new' } }) };
+    await page.sendForm();
+    expect(app.api.username).toBe('dana_new');
+    expect(app.fake.store.peek('username')).toBe('dana_new');
   });
 
   it.each([

@@ -40,8 +40,6 @@ export class RegisterPage implements PageModel {
   scrollToTopRequests = 0;
   /** Counts the answers drawn, so the view draws each answer's rich texts once. */
   answers = 0;
-  /** The user name as the last answer's record gave it, before the member typed anything. */
-  private answeredNick: unknown = undefined;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -119,7 +117,6 @@ export class RegisterPage implements PageModel {
     const typedNick = this.typedNick();
     this.form = readRegisterForm(field(result.data, 'form'));
     this.user = answered;
-    this.answeredNick = answered.userNick;
     this.errors = field(result.data, 'errors');
     this.phoneTipShown = false;
     this.answers += 1;
@@ -132,10 +129,10 @@ export class RegisterPage implements PageModel {
     this.scrollToTopRequests += 1;
   }
 
-  /** The user name the member changed in the form and has just sent, if they did. */
+  /** The user name just sent when it is not the session's: the member changed it in the form. */
   private typedNick(): string | undefined {
     const sent = this.user?.userNick;
-    return typeof sent === 'string' && sent !== this.answeredNick ? sent : undefined;
+    return typeof sent === 'string' && sent !== this.ctx.api.username ? sent : undefined;
   }
 
   private failed(result: Extract<ApiResult, { ok: false }>): void {
