@@ -19,6 +19,8 @@ describe('parseJson', () => {
       JSON.stringify({ t: '[{'.repeat(500), q: '\\"[[' }),
       true,
     ],
+    ['records 100 deep after a text ending in a backslash', `{"t":"a\\\\","d":${records(100)}}`, false],
+    ['records 100 deep after a text with an escaped quote', `{"t":"\\"{[","d":${records(100)}}`, false],
     ['many shallow records side by side', `[${Array(5000).fill('{"a":[1]}').join(',')}]`, true],
   ])('%s: read = %s', (_name, body, read) => {
     const parsed = parseJson(body);

@@ -51,17 +51,25 @@ const CLOSE_BRACKET = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** Where the text opened by the quote at `start` ends: its closing quote, one not escaped. */
+function closingQuote(body: string, start: number): number {
+  let end = body.indexOf('"', start + 1);
+  while (end !== -1) {
+    let slashes = 0;
+    while (body.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes += 1;
+    if (slashes % 2 === 0) return end;
+    end = body.indexOf('"', end + 1);
+  }
+  return body.length;
+}
+
 /** Whether a JSON text nests lists and records deeper than `limit`; quoted texts are skipped. */
 export function nestsDeeperThan(body: string, limit: number): boolean {
   let depth = 0;
-  let quoted = false;
   for (let index = 0; index < body.length; index += 1) {
     const code = body.charCodeAt(index);
-    if (quoted) {
-      if (code === BACKSLASH) index += 1;
-      else if (code === QUOTE) quoted = false;
-    } else if (code === QUOTE) {
-      quoted = true;
+    if (code === QUOTE) {
+      index = closingQuote(body, index);
     } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
       depth += 1;
       if (depth > limit) return true;
