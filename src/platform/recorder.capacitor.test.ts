@@ -21,7 +21,12 @@ function plugins(recorded: string | null = btoa('voice bytes')) {
       stopRecording: async () => {
         calls.push('stop');
         return {
-          value: { recordDataBase64: recorded ?? undefined, msDuration: 1500, mimeType: 'audio/aac' },
+          value: {
+            recordDataBase64: recorded ?? '',
+            msDuration: 1500,
+            mimeType: 'audio/aac',
+            fileExtension: '.aac',
+          },
         };
       },
     },

@@ -1,5 +1,5 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder';
+import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder';
 import type { AudioRecorder, Recording, RecordingFile } from '../core/ports';
 import { resolvable, type PluginLoader } from './plugin-loader';
 
@@ -17,7 +17,7 @@ export interface NativeRecorderPlugins {
 const loadPlugins: PluginLoader<NativeRecorderPlugins> = async () => {
   const [filesystem, voice] = await Promise.all([
     import('@capacitor/filesystem'),
-    import('capacitor-voice-recorder'),
+    import('@independo/capacitor-voice-recorder'),
   ]);
   return {
     files: resolvable(filesystem.Filesystem),
