@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole test run: a sound installed tree, types, lint, formatting, model and service tests, a build that
-# fits the oldest phone, then browser journeys.
+# fits the oldest phone, native projects ready for the stores and in sync with it, then browser journeys.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,6 +24,7 @@ run npx prettier --check .
 run npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 run npm run build
 run node --import tsx scripts/check-target.ts dist
+run node --import tsx scripts/check-native.ts
 run npx playwright test
 node scripts/summarise-tests.mjs test-results/unit.json test-results/e2e.json
 exit $status

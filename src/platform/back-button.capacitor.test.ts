@@ -4,12 +4,15 @@ import { createNativeBackKey, type AppBackend } from './back-button.capacitor';
 
 /** The App plugin's listener registry: registration resolves only when `release` is called. */
 function appPlugin() {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(event: { canGoBack: boolean }) => void>();
   let exits = 0;
   let release: () => void = () => undefined;
   const registered = new Promise<void>((resolve) => (release = resolve));
   const backend: AppBackend = {
-    addListener: (async (event: string, listener: () => void): Promise<PluginListenerHandle> => {
+    addListener: (async (
+      event: string,
+      listener: (event: { canGoBack: boolean }) => void,
+    ): Promise<PluginListenerHandle> => {
       await registered;
       if (event === 'backButton') listeners.add(listener);
       return { remove: async () => void listeners.delete(listener) };
@@ -18,7 +21,8 @@ function appPlugin() {
       exits += 1;
     },
   };
-  const press = () => [...listeners].forEach((listener) => listener());
+  // The plugin says whether the web view has a page to go back to; the app's road ignores it.
+  const press = (canGoBack = false) => [...listeners].forEach((listener) => listener({ canGoBack }));
   return { backend, press, release, listeners, exits: () => exits };
 }
 
@@ -32,8 +36,8 @@ describe('native back key', () => {
     const stop = key.onBack(() => (presses += 1));
     plugin.release();
     await flush();
-    plugin.press();
-    plugin.press();
+    plugin.press(true);
+    plugin.press(false);
     stop();
     plugin.press();
     await flush();

@@ -9,8 +9,11 @@ const loadApp: PluginLoader<AppBackend> = () =>
   import('@capacitor/app').then((module) => resolvable(module.App));
 
 /**
- * Android's back key through the App plugin. While a listener is registered the plugin no longer
- * moves the web view back or closes the app by itself: the app's own road decides.
+ * Android's back key through the App plugin. The plugin holds a callback on the activity's back
+ * dispatcher (the road Android 16 takes, with predictive back on): while a listener is registered it
+ * hands every press here, with `canGoBack` of the web view's own history, which the app does not
+ * use. The plugin then neither moves the web view back nor closes the app: the app's own road
+ * decides, and leaves the app at its end.
  */
 export function createNativeBackKey(load = loadApp) {
   return {

@@ -24,7 +24,7 @@ export function createNativePlatform(): Platform {
     http: createNativeHttp(CapacitorHttp),
     secureStore: createNativeSecureStore(),
     permissions: createNativePermissions(),
-    statusBar: createNativeStatusBar(),
+    statusBar: createNativeStatusBar(nativeName(Capacitor.getPlatform())),
     keyboard: createNativeKeyboard(),
     fingerprint: createNativeFingerprint(),
     device: createDevice(nativeName(Capacitor.getPlatform()), true),

@@ -1,5 +1,5 @@
 import type { CameraPlugin } from '@capacitor/camera';
-import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder';
+import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder';
 import type { PermissionService, RuntimePermission } from '../core/ports';
 import { resolvable, type PluginLoader } from './plugin-loader';
 
@@ -12,7 +12,7 @@ export type MicrophonePermissions = Pick<
 const loadCamera: PluginLoader<CameraPermissions> = () =>
   import('@capacitor/camera').then((module) => resolvable(module.Camera));
 const loadRecorder: PluginLoader<MicrophonePermissions> = () =>
-  import('capacitor-voice-recorder').then((module) => resolvable(module.VoiceRecorder));
+  import('@independo/capacitor-voice-recorder').then((module) => resolvable(module.VoiceRecorder));
 
 /** Camera permission from the camera plugin, microphone permission from the voice recorder. */
 export function createNativePermissions(camera = loadCamera, recorder = loadRecorder) {

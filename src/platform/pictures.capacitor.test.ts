@@ -3,6 +3,11 @@ import { createNativePictures } from './pictures.capacitor';
 
 type Outcome = unknown;
 
+/** A refusal as the plugin sends it: a message, and the plugin's code for what happened. */
+function cancelled(code: string, message: string) {
+  return Object.assign(new Error(message), { code });
+}
+
 /** The camera plugin as far as the adapter reaches it, answering each call with the outcome given. */
 function fakeCamera(outcome: Outcome) {
   const calls: [string, unknown][] = [];
@@ -13,11 +18,9 @@ function fakeCamera(outcome: Outcome) {
   };
   const module = {
     Camera: {
-      getPhoto: (options: unknown) => answer('getPhoto', options),
-      pickImages: (options: unknown) => answer('pickImages', options),
+      takePhoto: (options: unknown) => answer('takePhoto', options),
+      chooseFromGallery: (options: unknown) => answer('chooseFromGallery', options),
     },
-    CameraResultType: { Uri: 'uri' },
-    CameraSource: { Camera: 'CAMERA' },
   };
   const read: string[] = [];
   const pictures = createNativePictures(
@@ -36,13 +39,11 @@ describe('pictures from the phone', () => {
     const picture = await pictures.takePhoto();
     expect(calls).toEqual([
       [
-        'getPhoto',
+        'takePhoto',
         {
           quality: 100,
-          resultType: 'uri',
-          source: 'CAMERA',
-          width: 600,
-          height: 600,
+          targetWidth: 600,
+          targetHeight: 600,
           correctOrientation: true,
           saveToGallery: true,
         },
@@ -52,17 +53,20 @@ describe('pictures from the phone', () => {
     expect(await picture?.text()).toBe('capacitor://localhost/_capacitor_file_/a.jpg');
   });
 
-  it('picks at most one picture of at most 600 × 600 at full quality and reads the first', async () => {
-    const { pictures, calls, read } = fakeCamera({ photos: [{ webPath: 'one' }, { webPath: 'two' }] });
+  it('picks one upright picture of at most 600 × 600 at full quality and reads the first', async () => {
+    const { pictures, calls, read } = fakeCamera({ results: [{ webPath: 'one' }, { webPath: 'two' }] });
     expect(await pictures.pickPhoto()).toBeInstanceOf(Blob);
-    expect(calls).toEqual([['pickImages', { limit: 1, width: 600, height: 600, quality: 100 }]]);
+    expect(calls).toEqual([
+      ['chooseFromGallery', { quality: 100, targetWidth: 600, targetHeight: 600, correctOrientation: true }],
+    ]);
     expect(read).toEqual(['one']);
   });
 
   it.each<[string, 'takePhoto' | 'pickPhoto', Outcome]>([
-    ['the camera is cancelled', 'takePhoto', new Error('User cancelled photos app')],
-    ['the library is cancelled', 'pickPhoto', new Error('User cancelled photos app')],
-    ['the library returns none', 'pickPhoto', { photos: [] }],
+    ['the camera is cancelled', 'takePhoto', cancelled('OS-PLUG-CAMR-0006', 'Couldn’t take photo')],
+    ['the library is cancelled', 'pickPhoto', cancelled('OS-PLUG-CAMR-0020', 'Couldn’t choose media')],
+    ['the web camera is cancelled', 'takePhoto', new Error('User cancelled photos app')],
+    ['the library returns none', 'pickPhoto', { results: [] }],
     ['the camera returns no file', 'takePhoto', {}],
   ])('answers nothing when %s', async (_case, road, outcome) => {
     const { pictures, read } = fakeCamera(outcome);
@@ -71,7 +75,7 @@ describe('pictures from the phone', () => {
   });
 
   it('passes on a failure that is no cancel', async () => {
-    const { pictures } = fakeCamera(new Error('No camera available'));
+    const { pictures } = fakeCamera(cancelled('OS-PLUG-CAMR-0003', 'No camera available'));
     await expect(pictures.takePhoto()).rejects.toThrow('No camera available');
   });
 });

@@ -2,7 +2,7 @@ import type { PictureSource } from '../core/ports';
 import type { PluginLoader } from './plugin-loader';
 import { PICTURE_MAX_SIDE } from './pictures.fit';
 
-type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera' | 'CameraResultType' | 'CameraSource'>;
+type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera'>;
 
 const loadCamera: PluginLoader<CameraModule> = () => import('@capacitor/camera');
 
@@ -11,8 +11,13 @@ export type FileReader = (webPath: string) => Promise<Blob>;
 
 const fetchFile: FileReader = async (webPath) => (await fetch(webPath)).blob();
 
-// Both plugin calls refuse with this when the member backs out; that is no failure.
-const isCancel = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message);
+// The plugin's codes for a member who backed out of the camera or the library (its
+// `CameraErrorCode.TakePhotoCancelled` and `ChooseMediaCancelled`); that is no failure.
+const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+const isCancel = (error: unknown): boolean =>
+  error instanceof Error &&
+  (CANCEL_CODES.has(String((error as Error & { code?: unknown }).code)) || /cancel/i.test(error.message));
 
 async function unlessCancelled<T>(request: () => Promise<T>): Promise<T | undefined> {
   try {
@@ -23,31 +28,27 @@ async function unlessCancelled<T>(request: () => Promise<T>): Promise<T | undefi
   }
 }
 
+// Both sides together: the picture is scaled to fit inside them, its proportions kept.
+const FIT = { targetWidth: PICTURE_MAX_SIDE, targetHeight: PICTURE_MAX_SIDE } as const;
+
 /** The phone's camera and photo library through the camera plugin, loaded with the first picture. */
 export function createNativePictures(load = loadCamera, readFile = fetchFile) {
   return {
     async takePhoto() {
-      const { Camera, CameraResultType, CameraSource } = await load();
+      const { Camera } = await load();
       const photo = await unlessCancelled(() =>
-        Camera.getPhoto({
-          quality: 100,
-          resultType: CameraResultType.Uri,
-          source: CameraSource.Camera,
-          width: PICTURE_MAX_SIDE,
-          height: PICTURE_MAX_SIDE,
-          correctOrientation: true,
-          saveToGallery: true,
-        }),
+        Camera.takePhoto({ quality: 100, ...FIT, correctOrientation: true, saveToGallery: true }),
       );
       return photo?.webPath ? readFile(photo.webPath) : undefined;
     },
     async pickPhoto() {
       const { Camera } = await load();
+      // One picture: the library's single choice.
       const picked = await unlessCancelled(() =>
-        Camera.pickImages({ limit: 1, width: PICTURE_MAX_SIDE, height: PICTURE_MAX_SIDE, quality: 100 }),
+        Camera.chooseFromGallery({ quality: 100, ...FIT, correctOrientation: true }),
       );
-      const first = picked?.photos[0];
-      return first ? readFile(first.webPath) : undefined;
+      const first = picked?.results[0]?.webPath;
+      return first ? readFile(first) : undefined;
     },
   } satisfies PictureSource;
 }

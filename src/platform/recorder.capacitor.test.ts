@@ -7,7 +7,12 @@ function plugins(recorded: string | null = btoa('voice bytes')) {
   const calls: string[] = [];
   const loaded: NativeRecorderPlugins = {
     files: {
-      getUri: async () => ({ uri: 'file:///var/mobile/Containers/Data/tmp' }),
+      getUri: async ({ directory }) => ({
+        uri:
+          directory === 'TEMPORARY'
+            ? 'file:///var/mobile/Containers/Data/tmp'
+            : 'file:///storage/emulated/0/Android/data/il.velmora.app/files',
+      }),
       writeFile: async (options) => {
         writes.push(options);
         return { uri: String(options.path) };
@@ -21,12 +26,17 @@ function plugins(recorded: string | null = btoa('voice bytes')) {
       stopRecording: async () => {
         calls.push('stop');
         return {
-          value: { recordDataBase64: recorded ?? undefined, msDuration: 1500, mimeType: 'audio/aac' },
+          value: {
+            recordDataBase64: recorded ?? '',
+            msDuration: 1500,
+            mimeType: 'audio/aac',
+            fileExtension: '.aac',
+          },
         };
       },
     },
     temporary: 'TEMPORARY' as Directory,
-    external: 'EXTERNAL_STORAGE' as Directory,
+    appFiles: 'EXTERNAL' as Directory,
   };
   return { writes, calls, load: async () => loaded };
 }
@@ -44,9 +54,13 @@ describe('the phone recorder', () => {
     ],
     [
       'android',
-      { directory: 'file:///storage/emulated/0/', location: 'file:///storage/emulated/0/recordmg0.5.m4a' },
-      { path: 'recordmg0.5.m4a', directory: 'EXTERNAL_STORAGE', data: '' },
-      'file:///storage/emulated/0/recordmg0.5.m4a',
+      // The app's own folder: the root of the shared storage is closed to apps on Android 11 and later.
+      {
+        directory: 'file:///storage/emulated/0/Android/data/il.velmora.app/files/',
+        location: 'file:///storage/emulated/0/Android/data/il.velmora.app/files/recordmg0.5.m4a',
+      },
+      { path: 'recordmg0.5.m4a', directory: 'EXTERNAL', data: '' },
+      'file:///storage/emulated/0/Android/data/il.velmora.app/files/recordmg0.5.m4a',
     ],
   ] as const)(
     'on %s makes the file where it belongs and writes the recording over it',

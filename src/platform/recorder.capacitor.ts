@@ -1,5 +1,5 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder';
+import type { VoiceRecorderPlugin } from '@independo/capacitor-voice-recorder';
 import type { AudioRecorder, Recording, RecordingFile } from '../core/ports';
 import { resolvable, type PluginLoader } from './plugin-loader';
 
@@ -11,23 +11,22 @@ export interface NativeRecorderPlugins {
   recorder: RecorderBackend;
   /** Directory names of the file system plugin, which is loaded with it. */
   temporary: Directory;
-  external: Directory;
+  /** Android: the app's own folder on the shared storage. */
+  appFiles: Directory;
 }
 
 const loadPlugins: PluginLoader<NativeRecorderPlugins> = async () => {
   const [filesystem, voice] = await Promise.all([
     import('@capacitor/filesystem'),
-    import('capacitor-voice-recorder'),
+    import('@independo/capacitor-voice-recorder'),
   ]);
   return {
     files: resolvable(filesystem.Filesystem),
     recorder: resolvable(voice.VoiceRecorder),
     temporary: filesystem.Directory.Temporary,
-    external: filesystem.Directory.ExternalStorage,
+    appFiles: filesystem.Directory.External,
   };
 };
-
-const ANDROID_ROOT = 'file:///storage/emulated/0/';
 
 function base64Blob(base64: string, type: string): Blob {
   const binary = atob(base64);
@@ -37,8 +36,9 @@ function base64Blob(base64: string, type: string): Blob {
 }
 
 /**
- * The phone's recorder. iOS records into the app's temporary directory, Android into the root of
- * the shared storage. The plugin cannot be pointed at a file of our choosing: it records into a
+ * The phone's recorder. iOS records into the app's temporary directory, Android into the app's own
+ * folder on the shared storage (`Android/data/<app id>/files/`): the root of the shared storage is
+ * closed to apps from Android 11 on, and this folder needs no permission. The plugin cannot be pointed at a file of our choosing: it records into a
  * file of its own and hands the sound back in base64, so the stop writes those bytes over the file
  * made before recording started, and the location the placeholder plays holds the recording.
  */
@@ -46,10 +46,14 @@ export function createNativeRecorder(platform: 'ios' | 'android', load = loadPlu
   let current: RecordingFile | undefined;
   let starting: Promise<unknown> = Promise.resolve();
 
+  // iOS gives the location as a path, Android as a file address.
+  const folder = (plugins: NativeRecorderPlugins) =>
+    platform === 'android' ? plugins.appFiles : plugins.temporary;
+
   async function locate(name: string, plugins: NativeRecorderPlugins): Promise<RecordingFile> {
-    if (platform === 'android') return { directory: ANDROID_ROOT, name, location: ANDROID_ROOT + name };
-    const { uri } = await plugins.files.getUri({ path: '', directory: plugins.temporary });
-    const directory = `${uri.replace(/^file:\/\//, '').replace(/\/?$/, '/')}`;
+    const { uri } = await plugins.files.getUri({ path: '', directory: folder(plugins) });
+    const address = uri.replace(/\/?$/, '/');
+    const directory = platform === 'android' ? address : address.replace(/^file:\/\//, '');
     return { directory, name, location: directory + name };
   }
 
@@ -60,11 +64,7 @@ export function createNativeRecorder(platform: 'ios' | 'android', load = loadPlu
       const plugins = await load();
       const file = await locate(name, plugins);
       // Writing an empty file replaces one of the same name.
-      await plugins.files.writeFile(
-        platform === 'android'
-          ? { path: name, directory: plugins.external, data: '' }
-          : { path: name, directory: plugins.temporary, data: '' },
-      );
+      await plugins.files.writeFile({ path: name, directory: folder(plugins), data: '' });
       return file;
     },
     async start(file) {

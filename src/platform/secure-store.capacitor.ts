@@ -1,31 +1,32 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import type { SecureStore } from '../core/ports';
 import { resolvable, type PluginLoader } from './plugin-loader';
 import { decodeStored, encodeStored } from './stored-json';
 
-// The plain item calls, with our own JSON: the plugin's typed `get` would turn a text that looks like
-// an ISO date into a Date and throws on data it cannot parse.
-export type SecureStorageBackend = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+export type SecureStorageBackend = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 
 const loadSecureStorage: PluginLoader<SecureStorageBackend> = () =>
-  import('@aparajita/capacitor-secure-storage').then((module) => resolvable(module.SecureStorage));
+  import('capacitor-secure-storage-plugin').then((module) => resolvable(module.SecureStoragePlugin));
 
-/** The secure credential store on the phone's keychain / keystore. */
+/** The secure credential store on the phone's keychain / keystore, holding our own JSON texts. */
 export function createNativeSecureStore(load: PluginLoader<SecureStorageBackend> = loadSecureStorage) {
   return {
     async get(key) {
       try {
-        return decodeStored(await (await load()).getItem(key));
+        return decodeStored((await (await load()).get({ key })).value);
       } catch {
-        // An entry the keystore can no longer read counts as absent, as a lost key does on the web.
+        // The plugin refuses a key it does not hold; an entry the keystore can no longer read
+        // counts as absent too, as a lost key does on the web.
         return undefined;
       }
     },
     async set(key, value) {
-      await (await load()).setItem(key, encodeStored(value));
+      await (await load()).set({ key, value: encodeStored(value) });
     },
     async remove(key) {
-      await (await load()).removeItem(key);
+      const storage = await load();
+      // Removing a key the plugin does not hold is refused; absent afterwards is all we ask.
+      if ((await storage.keys()).value.includes(key)) await storage.remove({ key });
     },
   } satisfies SecureStore;
 }
