@@ -19,17 +19,17 @@ describe('the margin a keyboard was about to set', () => {
   it.each([
     {
       name: 'a keyboard that closed within the settling time',
-      start: 'HomePage',
+      start: 'FreezeAccountPage' as const,
       meanwhile: 'none' as const,
     },
     {
       name: 'a conversation left while its keyboard settled',
-      start: 'DialogPage',
+      start: 'DialogPage' as const,
       meanwhile: 'pop' as const,
     },
     {
       name: 'a form left for the own photos while its keyboard settled',
-      start: 'ContactUsPage',
+      start: 'ContactUsPage' as const,
       meanwhile: 'photos' as const,
     },
   ])('is not applied after $name', async ({ start, meanwhile }) => {
