@@ -23,8 +23,31 @@ test.afterEach(() => clearSettings());
 
 type CdpSend = (method: string, params: Record<string, unknown>) => Promise<unknown>;
 
-/** Tells the page the system bars' sizes, as `env(safe-area-inset-*)` gives them on a phone. */
-async function emulateSystemBars(page: Page): Promise<void> {
+/** The two ways a phone tells the page the system bars' sizes. */
+type BarsReport = 'env' | 'injected';
+
+/**
+ * Tells the page the system bars' sizes: as `env(safe-area-inset-*)`, or as the `--safe-area-inset-*`
+ * variables the native side sets on the root where the web view's `env()` reads 0.
+ */
+async function emulateSystemBars(page: Page, report: BarsReport = 'env'): Promise<void> {
+  if (report === 'injected') {
+    await page.addInitScript((insets) => {
+      // Set on the root element as soon as the parser makes it, before the app's first paint.
+      const apply = (): boolean => {
+        const root = document.documentElement;
+        if (!root) return false;
+        root.style.setProperty('--safe-area-inset-top', `${insets.top}px`);
+        root.style.setProperty('--safe-area-inset-bottom', `${insets.bottom}px`);
+        return true;
+      };
+      if (!apply())
+        new MutationObserver((_, observer) => {
+          if (apply()) observer.disconnect();
+        }).observe(document, { childList: true });
+    }, INSETS);
+    return;
+  }
   const session = await page.context().newCDPSession(page);
   const send = session.send.bind(session) as unknown as CdpSend;
   await send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
@@ -59,45 +82,49 @@ async function expectControlsClearOfBars(page: Page, region: Locator, what: stri
 }
 
 test.describe('edge to edge: nothing a member taps lies under the system bars', () => {
-  test('the header, the footer, the side menus and the list keep clear of the bars', async ({ page }) => {
-    await emulateSystemBars(page);
-    await logInAs(page, 'dana');
-    const card = topPage(page).locator('.member-card').first();
-    await expect(card).toBeVisible();
-    const footer = page.getByTestId('footer');
-    await expect(footer).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await screenshot(page, 'bars-members-list');
+  for (const report of ['env', 'injected'] as const) {
+    test(`the header, the footer, the side menus and the list keep clear of the bars (${report})`, async ({
+      page,
+    }) => {
+      await emulateSystemBars(page, report);
+      await logInAs(page, 'dana');
+      const card = topPage(page).locator('.member-card').first();
+      await expect(card).toBeVisible();
+      const footer = page.getByTestId('footer');
+      await expect(footer).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await screenshot(page, `bars-members-list-${report}`);
 
-    await expectControlsClearOfBars(page, page.locator('.app-header'), 'header');
-    await expectClearOfBars(page, footer, 'footer');
-    await expectControlsClearOfBars(page, page.getByTestId('footer-first'), 'footer');
-    // The strips under the bars are drawn in the header's colour, not left to the page behind.
-    const strip = await page.evaluate(
-      ({ bottom }) => {
-        const below = document.elementFromPoint(innerWidth / 2, innerHeight - bottom / 2);
-        return below ? getComputedStyle(below).backgroundColor : '';
-      },
-      { bottom: INSETS.bottom },
-    );
-    expect(strip).toBe('rgb(43, 15, 42)');
+      await expectControlsClearOfBars(page, page.locator('.app-header'), 'header');
+      await expectClearOfBars(page, footer, 'footer');
+      await expectControlsClearOfBars(page, page.getByTestId('footer-first'), 'footer');
+      // The strips under the bars are drawn in the header's colour, not left to the page behind.
+      const strip = await page.evaluate(
+        ({ bottom }) => {
+          const below = document.elementFromPoint(innerWidth / 2, innerHeight - bottom / 2);
+          return below ? getComputedStyle(below).backgroundColor : '';
+        },
+        { bottom: INSETS.bottom },
+      );
+      expect(strip).toBe('rgb(43, 15, 42)');
 
-    await page.getByTestId('menu-button').click();
-    const menu = page.getByTestId('main-menu');
-    await expect(menu.locator('.menu-settings')).toBeVisible();
-    await expectMenuOpen(menu);
-    await screenshot(page, 'bars-main-menu');
-    await expectControlsClearOfBars(page, menu, 'main menu');
-    const menuContent = menu.locator('ion-content');
-    await expectClearOfBars(page, menuContent, 'main menu panel');
+      await page.getByTestId('menu-button').click();
+      const menu = page.getByTestId('main-menu');
+      await expect(menu.locator('.menu-settings')).toBeVisible();
+      await expectMenuOpen(menu);
+      await screenshot(page, `bars-main-menu-${report}`);
+      await expectControlsClearOfBars(page, menu, 'main menu');
+      const menuContent = menu.locator('ion-content');
+      await expectClearOfBars(page, menuContent, 'main menu panel');
 
-    await menu.locator('.menu-settings').click();
-    const settings = page.getByTestId('settings-menu');
-    await expectMenuOpen(settings);
-    await screenshot(page, 'bars-settings-menu');
-    await expectClearOfBars(page, settings.locator('ion-content'), 'settings menu panel');
-    await expectClearOfBars(page, settings.locator('.menu-back'), 'settings menu: back');
-  });
+      await menu.locator('.menu-settings').click();
+      const settings = page.getByTestId('settings-menu');
+      await expectMenuOpen(settings);
+      await screenshot(page, `bars-settings-menu-${report}`);
+      await expectClearOfBars(page, settings.locator('ion-content'), 'settings menu panel');
+      await expectClearOfBars(page, settings.locator('.menu-back'), 'settings menu: back');
+    });
+  }
 
   test('the own photos, the conversation input and the call layer keep clear of the bars', async ({
     page,
