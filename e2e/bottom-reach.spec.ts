@@ -1,7 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { restoreNotActivated, setPaid, smsCodes } from './activation-db';
-import { DEMO_PASSWORD, expectTopPage, logIn, openLoginScreen, screenshot, topPage } from './helpers';
+import {
+  DEMO_PASSWORD,
+  expectTopPage,
+  logIn,
+  logInAs,
+  openLoginScreen,
+  screenshot,
+  topPage,
+} from './helpers';
 import { overlapWithFooter, scrollToBottom } from './reach';
+import { expectStep, fillStep, form, submit } from './register-steps';
 import { withStore } from './service-store';
 
 // What an on-screen keyboard takes of a phone's height; the app counts more than 150 px with a text
@@ -40,6 +49,23 @@ function withoutPhotos(username: string): () => void {
       );
       for (const row of saved) insert.run(row);
     });
+}
+
+/** A generated member with a photo and a paid membership, whom no other journey edits. */
+function anEditor(): string {
+  const row = withStore(
+    (db) =>
+      db
+        .prepare(
+          `SELECT username FROM members
+           WHERE username LIKE 'member%' AND status = 'login' AND is_paid = 1 AND frozen = 0
+             AND EXISTS (SELECT 1 FROM photos WHERE member_id = members.id AND is_main = 1)
+           ORDER BY id LIMIT 1 OFFSET 5`,
+        )
+        .get() as { username: string } | undefined,
+  );
+  if (!row) throw new Error('no generated member with a photo and a paid membership');
+  return row.username;
 }
 
 test.describe('the last control of a screen', () => {
@@ -91,5 +117,50 @@ test.describe('the last control of a screen', () => {
       restoreNotActivated(member);
       setPaid(member, false);
     }
+  });
+
+  test("after a profile edit, the last step's send button clears the keyboard and the own photos finish button the footer", async ({
+    page,
+  }) => {
+    const editor = anEditor();
+    await logInAs(page, editor);
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('main-menu').locator('.menu-settings').click();
+    await page.getByTestId('settings-menu').locator('.menu-entry[data-key="edit_profile"]').click();
+    await expectTopPage(page, 'RegisterPage');
+    for (const step of [1, 2]) {
+      await expectStep(page, step);
+      await fillStep(page, editor, 'שלום');
+      await submit(page);
+    }
+    await expectStep(page, 3);
+    await fillStep(page, editor, '');
+
+    // A box of the last step is typed in with the keyboard up; the send button is then scrolled to
+    // above the keyboard, and sent with the next tap as the keyboard goes down.
+    const box = form(page).locator('input[type="text"], input:not([type]), input[type="number"]').first();
+    await keyboardUp(page, box);
+    await expect(page.getByTestId('footer')).toBeHidden();
+    await scrollToBottom(page);
+    const send = form(page).getByTestId('register-submit');
+    await expect(send).toBeVisible();
+    await screenshot(page, 'reach-profile-keyboard');
+    const sendBox = (await send.boundingBox())!;
+    expect(sendBox.y + sendBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await keyboardDown(page);
+    await submit(page);
+
+    await expectTopPage(page, 'ChangePhotosPage');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const photos = topPage(page);
+    await expect(photos.getByTestId('photo-tile').first()).toBeVisible();
+    const finish = photos.getByTestId('photos-finish');
+    await expect(finish).toBeEnabled();
+    await expect(page.getByTestId('footer')).toBeVisible();
+    await scrollToBottom(page);
+    await screenshot(page, 'reach-photos-after-profile');
+    expect(await overlapWithFooter(page, finish)).toBeLessThanOrEqual(0);
+    await finish.click();
+    await expectTopPage(page, 'HomePage');
   });
 });
