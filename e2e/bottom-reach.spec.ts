@@ -9,7 +9,7 @@ import {
   screenshot,
   topPage,
 } from './helpers';
-import { overlapWithFooter, scrollToBottom } from './reach';
+import { lastControlBottom, overlapWithFooter, scrollToBottom } from './reach';
 import { expectStep, fillStep, form, submit } from './register-steps';
 import { withStore } from './service-store';
 
@@ -162,5 +162,64 @@ test.describe('the last control of a screen', () => {
     expect(await overlapWithFooter(page, finish)).toBeLessThanOrEqual(0);
     await finish.click();
     await expectTopPage(page, 'HomePage');
+  });
+});
+
+/** A screen of the settings menu, by its entry's key or, for entries without one, its title. */
+interface MenuScreen {
+  page: string;
+  entry: { key: string } | { title: string };
+  /** A text box the member types in, to check the screen with the keyboard up too. */
+  typedIn?: string;
+}
+
+const SETTINGS_SCREENS: MenuScreen[] = [
+  { page: 'ChangePhotosPage', entry: { key: 'edit_photos' } },
+  { page: 'ProfilePage', entry: { title: 'הפרופיל שלי' } },
+  { page: 'ChangePasswordPage', entry: { key: 'change_password' }, typedIn: 'input' },
+  { page: 'FreezeAccountPage', entry: { key: 'freeze_account' }, typedIn: 'textarea' },
+  { page: 'SettingsPage', entry: { key: 'settings' } },
+  { page: 'ContactUsPage', entry: { title: 'צור קשר' }, typedIn: 'textarea' },
+];
+
+test.describe('every screen of the settings menu', () => {
+  test('its last control can be scrolled to above the footer, and above the keyboard where it is typed in', async ({
+    page,
+  }) => {
+    await logInAs(page, 'dana');
+    for (const screen of SETTINGS_SCREENS) {
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('main-menu').locator('.menu-settings').click();
+      const entries = page.getByTestId('settings-menu').locator('.menu-entry');
+      await (
+        'key' in screen.entry
+          ? entries.and(page.locator(`[data-key="${screen.entry.key}"]`))
+          : entries.filter({ hasText: screen.entry.title })
+      ).click();
+      await expectTopPage(page, screen.page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.getByTestId('footer')).toBeVisible();
+      await expect(topPage(page).locator('ion-content').first()).toBeVisible();
+      await scrollToBottom(page);
+      await screenshot(page, `reach-${screen.page}`);
+      const footer = (await page.getByTestId('footer').boundingBox())!;
+      expect(
+        await lastControlBottom(page),
+        `${screen.page}: last control above the footer`,
+      ).toBeLessThanOrEqual(footer.y);
+
+      if (screen.typedIn) {
+        await keyboardUp(page, topPage(page).locator(screen.typedIn).first());
+        await expect(page.getByTestId('footer')).toBeHidden();
+        await scrollToBottom(page);
+        await screenshot(page, `reach-${screen.page}-keyboard`);
+        expect(
+          await lastControlBottom(page),
+          `${screen.page}: last control above the keyboard`,
+        ).toBeLessThanOrEqual(page.viewportSize()!.height);
+        await keyboardDown(page);
+        await expect(page.getByTestId('footer')).toBeVisible();
+      }
+    }
   });
 });

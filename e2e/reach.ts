@@ -19,3 +19,23 @@ export async function overlapWithFooter(page: Page, control: Locator): Promise<n
   if (!footer || !box) throw new Error('the footer or the control is not laid out');
   return box.y + box.height - footer.y;
 }
+
+/** The lowest edge of any control in the page in front, in viewport pixels. */
+export async function lastControlBottom(page: Page): Promise<number> {
+  return topPage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate((content) => {
+      const controls = content.querySelectorAll(
+        'button, a[href], input, textarea, select, ion-button, ion-select, ion-checkbox, ion-toggle, [role="button"]',
+      );
+      let lowest = Number.NEGATIVE_INFINITY;
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden')
+          continue;
+        lowest = Math.max(lowest, box.bottom);
+      }
+      return lowest;
+    });
+}
