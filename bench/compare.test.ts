@@ -74,6 +74,12 @@ describe('comparing with the kept report', () => {
       now: timing('x', [5, 5, 5]),
       expected: { then: null, now: 5, change: NOT_IN_KEPT },
     },
+    {
+      case: 'a figure that changed its unit is a new one',
+      then: sampledFigure({ id: 'h', title: 'h', network: 'loopback', unit: 'bytes', samples: [2_500_000] }),
+      now: sampledFigure({ id: 'h', title: 'h', network: 'loopback', unit: 'MB', samples: [2.5] }),
+      expected: { then: null, now: 2.5, change: NOT_IN_KEPT },
+    },
   ])('$case', ({ then, now, expected }) => {
     const comparison = compareReports([now], kept([then]));
     expect(comparison.changes.get(now.id)).toEqual(expected);

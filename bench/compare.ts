@@ -32,6 +32,8 @@ export function comparedValue(figure: Figure): number {
   }
 }
 
+const unitOf = (figure: Figure): string => (figure.kind === 'sizes' ? 'bytes' : figure.unit);
+
 const signed = (value: number, digits: number): string =>
   `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(digits)}`;
 
@@ -50,8 +52,8 @@ export function compareReports(
   for (const figure of current) {
     const now = comparedValue(figure);
     const before = keptById.get(figure.id);
-    // A figure that changed its kind is not the same quantity any more.
-    if (!before || before.kind !== figure.kind) {
+    // A figure that changed its kind or its unit is not the same quantity any more.
+    if (!before || before.kind !== figure.kind || unitOf(before) !== unitOf(figure)) {
       changes.set(figure.id, { then: null, now, change: NOT_IN_KEPT });
       continue;
     }

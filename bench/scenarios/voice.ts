@@ -106,7 +106,7 @@ async function measureVoice(ctx: BenchContext): Promise<Figure[]> {
     if (!memberId) throw new Error('the inbox row names no member');
 
     const openMs: number[] = [];
-    const heapBytes: number[] = [];
+    const heapMb: number[] = [];
     const audioAtOpen: number[] = [];
     const audioAfterPlay: number[] = [];
     const stopToPlaceholderMs: number[] = [];
@@ -167,7 +167,7 @@ async function measureVoice(ctx: BenchContext): Promise<Figure[]> {
         if (probe.tappedAtMs === null || probe.firstBubblePaintedAtMs === null)
           throw new Error('the opening of the conversation was not observed');
         openMs.push(probe.firstBubblePaintedAtMs - probe.tappedAtMs);
-        heapBytes.push(heap);
+        heapMb.push(heap / 1e6);
         audioAtOpen.push(opened - audioBefore);
         audioAfterPlay.push(played - audioBefore);
         stopToPlaceholderMs.push(stopMs);
@@ -192,10 +192,10 @@ async function measureVoice(ctx: BenchContext): Promise<Figure[]> {
       sampledFigure({
         id: 'voice.open.heap',
         title: 'Conversation with voice messages opened: JS heap after GC',
-        unit: 'bytes',
+        unit: 'MB',
         network,
         note,
-        samples: heapBytes,
+        samples: heapMb,
       }),
       sampledFigure({
         id: 'voice.open.audio-elements',

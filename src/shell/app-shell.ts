@@ -86,6 +86,8 @@ export class AppShell {
   /** The `menu` texts of the start-up answer; the tables are built again from them when a session ends. */
   private menuTexts: UnknownRecord | undefined = undefined;
   private keyboardReady = false;
+  /** Cancels the margin still to come after the keyboard showed. */
+  private cancelKeyboardSettle: () => void = () => {};
   private readonly cleanups: Array<() => void> = [];
 
   constructor(private readonly deps: AppShellDeps) {
@@ -346,7 +348,9 @@ export class AppShell {
       this.startTimer();
     });
     this.backButtonVisible = entry.model.showsBackButton ?? this.nav.entries.length > 1;
-    // What the keyboard hid stays hidden only until the next page entry.
+    // What the keyboard hid stays hidden only until the next page entry, and the margin it was
+    // about to set belonged to the page left behind.
+    this.cancelKeyboardSettle();
     this.chrome.footerHiddenByKeyboard = false;
     this.chrome.backButtonsHidden = false;
     this.chrome.bannerHidden = false;
@@ -382,19 +386,31 @@ export class AppShell {
       keyboard.onShown(() => {
         onKeyboardShown(this.chrome);
         const page = this.currentPage;
-        this.later(KEYBOARD_SETTLE_MS, () => (this.chrome.contentBottomMargin = marginWithKeyboard(page)));
+        this.cancelKeyboardSettle();
+        this.cancelKeyboardSettle = this.later(
+          KEYBOARD_SETTLE_MS,
+          () => (this.chrome.contentBottomMargin = marginWithKeyboard(page)),
+        );
       }),
-      keyboard.onHidden(() => onKeyboardHidden(this.chrome, this.currentPage, this.is_login)),
+      keyboard.onHidden(() => {
+        // A keyboard that closed within the settling time must not take the footer's room afterwards.
+        this.cancelKeyboardSettle();
+        onKeyboardHidden(this.chrome, this.currentPage, this.is_login);
+      }),
     );
   }
 
   /** A one-off delay that `stop` can still cancel. */
-  private later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void): () => void {
     const handle = setTimeout(() => {
       this.pending.delete(handle);
       run();
     }, ms);
     this.pending.add(handle);
+    return () => {
+      clearTimeout(handle);
+      this.pending.delete(handle);
+    };
   }
 
   private startTimer(): void {
