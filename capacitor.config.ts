@@ -16,10 +16,12 @@ const config: CapacitorConfig = {
     // iOS, with the app in front: the badge only. The app shows its own alert for the notifications
     // that call for one, and none plays a sound.
     PushNotifications: { presentationOptions: ['badge'] },
-    // Android draws the app edge to edge: the web view fills the screen under the system bars and
-    // `env(safe-area-inset-*)` holds their real sizes (the page asks for `viewport-fit=cover`, so the
-    // first layout already expects it). Light icons, over the black the page paints beneath them.
-    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
+    // Android draws the app edge to edge: the web view fills the screen under the system bars (the
+    // page asks for `viewport-fit=cover`, so the first layout already expects it). Web views before
+    // Chromium 140 report no `env(safe-area-inset-*)`; with `css` the bars' sizes also arrive as
+    // `--safe-area-inset-*`, which the toolkit's `--ion-safe-area-*` read first, so every web view
+    // the app supports lays out the same way. Light icons, over the black the page paints beneath.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
   },
 };
 
