@@ -7,12 +7,11 @@ import { loginFrom, requestFrom } from './testing/from-address.ts';
 
 describe('password hashes', () => {
   it('beyond those running and waiting are refused as busy, and the rest all finish', async () => {
-    limitHashing(1, 2);
-    const results = await Promise.allSettled(Array.from({ length: 5 }, () => hashPassword('secret')));
+    limitHashing(1, 8);
+    const results = await Promise.allSettled(Array.from({ length: 11 }, () => hashPassword('secret')));
+    // One running, eight waiting; the last two find no place.
     expect(results.map((result) => result.status)).toEqual([
-      'fulfilled',
-      'fulfilled',
-      'fulfilled',
+      ...Array<string>(9).fill('fulfilled'),
       'rejected',
       'rejected',
     ]);
@@ -20,7 +19,7 @@ describe('password hashes', () => {
       results.filter((result) => result.status === 'rejected').every((r) => r.reason instanceof HashingBusy),
     ).toBe(true);
     // The places are handed back: a later burst of the same size does just as well.
-    const later = await Promise.allSettled(Array.from({ length: 3 }, () => hashPassword('secret')));
+    const later = await Promise.allSettled(Array.from({ length: 9 }, () => hashPassword('secret')));
     expect(later.every((result) => result.status === 'fulfilled')).toBe(true);
   });
 });

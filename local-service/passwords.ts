@@ -18,7 +18,8 @@ const gate = { inFlight: 2, queueLimit: 128, running: 0, waiting: [] as (() => v
 /** How many hashes run at once and how many more may wait (the service sets this from its settings). */
 export function limitHashing(inFlight: number, queueLimit: number): void {
   gate.inFlight = Math.max(1, inFlight);
-  gate.queueLimit = Math.max(0, queueLimit);
+  // The seed hashes eight at a time: the line must hold that many.
+  gate.queueLimit = Math.max(8, queueLimit);
 }
 
 async function turn(): Promise<void> {
