@@ -60,6 +60,16 @@ export function createAuthenticator(members: MemberStore, options: Authenticator
   const accounts = createFailureThrottle(options.perAccount ?? unlimited);
   const addresses = createFailureThrottle(options.perAddress ?? unlimited);
   const now = (): number => Date.now();
+  // Keys (an HMAC of name, password and salt, as the cache makes them) of credentials proved right.
+  const trusted = new Map<string, number>();
+  function trust(key: string, at: number): void {
+    trusted.delete(key);
+    trusted.set(key, at + 24 * 60 * 60_000);
+    for (const oldest of trusted.keys()) {
+      if (trusted.size <= 10_000) break;
+      trusted.delete(oldest);
+    }
+  }
 
   function verifyOnce(key: string, password: string, stored: PasswordHash): Promise<boolean> {
     let check = running.get(key);
@@ -111,6 +121,13 @@ export function createAuthenticator(members: MemberStore, options: Authenticator
     }
     const account = credentials.username.normalize('NFC').toLowerCase();
     const started = now();
+    // Credentials proved right on this service before (in the last day) are checked past any lock:
+    // once the remembered check has lapsed, the member's app must not be shut out by a guesser.
+    // Such a check counts for nothing either way: it leaves the guesser's count as it was.
+    if (member && (trusted.get(cache.keyOf(credentials, member)) ?? 0) > started) {
+      const found = await checkHash(credentials, member);
+      return found ? { kind: 'member', member: found } : { kind: 'refused' };
+    }
     const wait = Math.max(accounts.waitOf(account, started), addresses.waitOf(address, started));
     if (wait > 0) return { kind: 'throttled', retryAfterMs: wait };
     accounts.start(account, started);
@@ -124,6 +141,7 @@ export function createAuthenticator(members: MemberStore, options: Authenticator
       throw error;
     }
     if (found) {
+      trust(cache.keyOf(credentials, found), started);
       accounts.succeeded(account);
       addresses.abandoned(address);
       return { kind: 'member', member: found };

@@ -51,13 +51,22 @@ describe('every other answer', () => {
     ['the interface', '/api/v1/user/menu/'],
     ['a refused login', '/api/v1/user/profile/1'],
     ['a picture', '/api/v1/images/nophoto1.png'],
-    ['a built file', '/assets/app.js'],
   ])('%s may be framed by no page and sends no referrer', async (_what, path) => {
     const response = await get(path, appHeaders({ username: 'dana', password: 'wrong' }));
     expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(response.headers.get('x-frame-options')).toBe('DENY');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
+
+  it.each(['/assets/app.js', '/sw.js'])(
+    'the built script %s carries no policy of its own, which would bind it as a worker',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-security-policy')).toBeNull();
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
 
   it('but the call page, which the app frames, keeps its own rule of who may frame it', async () => {
     const response = await get('/video.html');

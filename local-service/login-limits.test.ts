@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createVerificationCache } from './auth-cache.ts';
+import { createAuthenticator } from './auth.ts';
+import { openDatabase } from './db/open.ts';
+import { createStore } from './db/store.ts';
 import { limitTexts } from './texts.ts';
-import { insertMember, startTestService, type TestService } from './testing/fixture.ts';
+import { basicAuth, insertMember, startTestService, type TestService } from './testing/fixture.ts';
 import { loginFrom, requestFrom } from './testing/from-address.ts';
 
 const perAccount = 3;
@@ -139,5 +143,31 @@ describe('wrong passwords from one address', () => {
       expect((await loginFrom(address, service.url, `nobody${attempt}`, 'wrong')).status).toBe(403);
     }
     expect((await loginFrom(address, service.url, 'nobody-else', 'wrong')).status).toBe(429);
+  });
+});
+
+describe('a member whose password was proved right before', () => {
+  it("is still let in past a guesser's lock once the remembered check has lapsed; the guesser is not", async () => {
+    const store = createStore(openDatabase(':memory:'));
+    await insertMember(store, { username: 'steady', password: 'right-pass' });
+    let clock = 1_000_000;
+    const authenticator = createAuthenticator(store.members, {
+      cache: createVerificationCache({ ttlMs: 1000, now: () => clock }),
+      perAccount: { failures: 2, lockMs: 60_000, maxLockMs: 60_000 },
+      perAddress: { failures: 100, lockMs: 60_000, maxLockMs: 60_000 },
+    });
+    const kindOf = async (password: string, address: string) =>
+      (await authenticator.authenticate(basicAuth('steady', password), address)).kind;
+
+    expect(await kindOf('right-pass', 'phone')).toBe('member');
+    expect(await kindOf('guess-1', 'guesser')).toBe('refused');
+    expect(await kindOf('guess-2', 'guesser')).toBe('refused');
+    expect(await kindOf('guess-3', 'guesser')).toBe('throttled');
+    // The remembered check lapses; the member's app asks again with the same password.
+    clock += 5000;
+    expect(await kindOf('right-pass', 'phone')).toBe('member');
+    expect(await kindOf('guess-4', 'guesser')).toBe('throttled');
+    // A new password, never proved right, waits like any other.
+    expect(await kindOf('right-pass-2', 'phone')).toBe('throttled');
   });
 });

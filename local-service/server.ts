@@ -235,7 +235,12 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     const ringTone = method === 'GET' || method === 'HEAD' ? ringTones(rawPath) : undefined;
     // The tones are made from fixed recipes and never change under their names.
     if (ringTone) return bytesReply(ringTone, 'audio/wav', 30 * 24 * 3600);
-    if (method === 'GET' || method === 'HEAD') return staticFiles(rawPath);
+    if (method === 'GET' || method === 'HEAD') {
+      // A script's own policy would bind it when it runs as a worker (the app's offline worker loads
+      // its helpers); the app's files carry none but the document's, which static files set.
+      res.removeHeader('Content-Security-Policy');
+      return staticFiles(rawPath);
+    }
     return textReply('Method not allowed', 405);
   }
 
