@@ -265,10 +265,14 @@ function printSends(title: string, run: SendRun, result: Audit): void {
   );
 }
 
-/** A connection from `localAddress` that sends its headers a byte now and then and never finishes. */
+/**
+ * A connection from `localAddress` that never finishes its request: a header line now and then, or
+ * (`slowBody`) whole headers and then a byte of the body now and then.
+ */
 function slowConnection(
   port: number,
   localAddress: string,
+  slowBody: boolean,
 ): Promise<{ socket: Socket; closed: () => boolean }> {
   return new Promise((done) => {
     let isClosed = false;
@@ -276,8 +280,15 @@ function slowConnection(
     socket.on('error', () => undefined);
     socket.on('close', () => (isClosed = true));
     socket.once('connect', () => {
-      socket.write('POST /api/v1/contactUs HTTP/1.1\r\nHost: x\r\n');
-      const drip = setInterval(() => (isClosed ? clearInterval(drip) : socket.write('X: y\r\n')), 2000);
+      socket.write(
+        slowBody
+          ? 'POST /api/v1/contactUs HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'
+          : 'POST /api/v1/contactUs HTTP/1.1\r\nHost: x\r\n',
+      );
+      const drip = setInterval(() => {
+        if (isClosed) clearInterval(drip);
+        else socket.write(slowBody ? ' ' : 'X: y\r\n');
+      }, 2000);
       drip.unref();
       done({ socket, closed: () => isClosed });
     });
@@ -297,10 +308,10 @@ async function sideLoad(port: number): Promise<void> {
     quiet.push(performance.now() - started);
   }
 
-  // 1,000 slow connections from ten loopback addresses, 100 each.
+  // 1,000 slow connections from ten loopback addresses, 100 each: half slow headers, half slow bodies.
   const slow = await Promise.all(
     Array.from({ length: SLOW_CONNECTIONS }, (_, index) =>
-      slowConnection(port, `127.0.5.${2 + (index % 10)}`),
+      slowConnection(port, `127.0.5.${2 + (index % 10)}`, index % 2 === 1),
     ),
   );
   // A burst of wrong logins with made-up names, from an address of its own.
@@ -334,7 +345,8 @@ async function sideLoad(port: number): Promise<void> {
     loginAnswers.filter((answer) => answer.status === status).length;
   const stillOpen = () => slow.filter((connection) => !connection.closed()).length;
   const heldDuringLoad = stillOpen();
-  // The header deadline (10 s by default) ends what is left; wait for it, within bounds.
+  // The header deadline and the body's minimum rate (10 s each by default) end what is left; wait
+  // for them, within bounds.
   const waitStarted = performance.now();
   while (stillOpen() > 0 && performance.now() - waitStarted < 20_000) {
     await new Promise((done) => setTimeout(done, 250));
