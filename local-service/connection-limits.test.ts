@@ -60,9 +60,10 @@ describe('a client that sends slowly', () => {
     await vi.waitFor(() =>
       expect(logLines.slice(from).some((line) => line.includes('/contactUs'))).toBe(true),
     );
-    const lines = logLines.slice(from).filter((line) => line.includes('/contactUs'));
-    expect(lines.some((line) => line.includes('body too slow'))).toBe(true);
-    expect(lines.join('\n')).not.toMatch(/ 500 |error on|\n\s+at /);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logLines.slice(from)).toEqual([
+      expect.stringMatching(/^POST \/api\/v1\/contactUs dropped: its body came too slowly \d+ms$/),
+    ]);
   });
 
   it('keeps a body that arrives in time, however it is cut into pieces', async () => {

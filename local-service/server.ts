@@ -270,7 +270,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     }
     // A client gone before its request was whole is told nothing and counted as no failure.
     if (!req.complete && (req.destroyed || req.socket.destroyed)) {
-      log(`${method} ${rawPath} aborted by the client ${Date.now() - started}ms`);
+      const why = guard.wasDropped(req) ? 'dropped: its body came too slowly' : 'aborted by the client';
+      log(`${method} ${rawPath} ${why} ${Date.now() - started}ms`);
       return;
     }
     if (res.headersSent) return;

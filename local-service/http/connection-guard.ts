@@ -22,8 +22,8 @@ export function serverTimeouts(limits: ServiceLimits): ServerOptions {
 export interface ConnectionGuard {
   /** Watches one request's body until it is whole; a body too slow ends its connection. */
   watchBody(req: IncomingMessage): void;
-  /** Connections open now, by client address (for tests and the log). */
-  openFrom(address: string): number;
+  /** Whether the request's connection was ended because its body came too slowly. */
+  wasDropped(req: IncomingMessage): boolean;
 }
 
 export function guardConnections(
@@ -32,28 +32,32 @@ export function guardConnections(
   log: (line: string) => void,
 ): ConnectionGuard {
   const open = new Map<string, number>();
-  let refusedSince = 0;
+  const dropped = new WeakSet<IncomingMessage>();
+  // Connections refused per address since it went over its limit: one log line when that starts,
+  // one with the count when its last connection closes.
+  const refused = new Map<string, number>();
 
   server.on('connection', (socket: Socket) => {
     const address = clientAddressOf(socket);
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.connectionsPerAddress) {
-      // One line per burst, not per refused connection.
-      if (refusedSince === 0)
-        log(`connections from ${address} over ${limits.connectionsPerAddress}: refusing`);
-      refusedSince += 1;
+      const before = refused.get(address) ?? 0;
+      if (before === 0) log(`connections from ${address} over ${limits.connectionsPerAddress}: refusing`);
+      refused.set(address, before + 1);
       socket.destroy();
       return;
     }
     open.set(address, count);
     socket.once('close', () => {
       const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-      if (refusedSince > 0 && left === 0) {
-        log(`connections from ${address} refused while over the limit: ${refusedSince}`);
-        refusedSince = 0;
+      if (left > 0) {
+        open.set(address, left);
+        return;
       }
+      open.delete(address);
+      const turnedAway = refused.get(address);
+      if (turnedAway) log(`connections from ${address} refused while over the limit: ${turnedAway}`);
+      refused.delete(address);
     });
   });
 
@@ -72,9 +76,8 @@ export function guardConnections(
       const rate = ((socket.bytesRead - startBytes) * 1000) / elapsed;
       if (rate < limits.bodyMinBytesPerSecond) {
         clearInterval(timer);
-        log(
-          `${req.method ?? ''} ${(req.url ?? '').split('?')[0] ?? ''} body too slow (${Math.round(rate)} B/s): dropped`,
-        );
+        // The request's own log line says so, once the handler gives up on the body.
+        dropped.add(req);
         socket.destroy();
       }
     }, 1000);
@@ -83,5 +86,5 @@ export function guardConnections(
     req.once('close', () => clearInterval(timer));
   }
 
-  return { watchBody, openFrom: (address) => open.get(address) ?? 0 };
+  return { watchBody, wasDropped: (req) => dropped.has(req) };
 }
