@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { analyticsTag } from './scripts/analytics-tag.ts';
 import { BUILD_TARGET } from './scripts/build-target.ts';
 import { ioniconModules } from './scripts/ionicon-modules.ts';
+import { serviceHosts } from './scripts/service-hosts.ts';
 import { installableBuild } from './scripts/pwa.ts';
 
 const LAZY_ELEMENTS = new Set([
@@ -26,6 +27,8 @@ export default defineConfig(({ mode }) => ({
       // Ionic elements that lazily loaded screens define themselves (see LAZY_ELEMENTS).
       template: { compilerOptions: { isCustomElement: (tag) => LAZY_ELEMENTS.has(tag) } },
     }),
+    // The configured hosts first, so that the analytics tag adds its own to the narrowed policy.
+    serviceHosts(loadEnv(mode, process.cwd(), 'VITE_')),
     analyticsTag(loadEnv(mode, process.cwd(), 'VITE_')),
     ioniconModules(),
     ...installableBuild(),

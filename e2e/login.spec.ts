@@ -52,6 +52,30 @@ test.describe('start-up and login', () => {
     await screenshot(page, 'login-refused');
   });
 
+  test('after repeated wrong passwords the login waits a while and says so in Hebrew, the right password too', async ({
+    page,
+  }) => {
+    // A generated member no other journey logs in as: the lock outlives this journey.
+    const user = 'member119';
+    await openLoginScreen(page);
+    const attempt = async (password: string): Promise<number> => {
+      const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/user/login/'));
+      await logIn(page, user, password);
+      return (await answer).status();
+    };
+    for (let wrong = 1; wrong <= 5; wrong += 1) expect(await attempt(`wrong-${wrong}`)).toBe(403);
+    expect(await attempt('wrong-6')).toBe(429);
+    await expect(page.getByTestId('login-error')).toHaveText(
+      /^נרשמו ניסיונות כניסה שגויים רבים מדי\. אפשר לנסות שוב בעוד/,
+    );
+    expect(await attempt(DEMO_PASSWORD)).toBe(429);
+    await expect(page.getByTestId('login-error')).toHaveText(/^נרשמו ניסיונות כניסה שגויים רבים מדי/);
+    await expect(page.getByTestId('login-username').locator('input')).toHaveValue(user);
+    await expectTopPage(page, 'LoginPage');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screenshot(page, 'login-locked');
+  });
+
   test('a reload keeps the member logged in', async ({ page }) => {
     await openLoginScreen(page);
     await logIn(page, 'dana', DEMO_PASSWORD);

@@ -80,8 +80,10 @@ describe('mail', () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-mailer-'));
     const mailer = createMailer(defaultSettings, join(dir, 'db.sqlite'));
     await mailer.sendMail('first', mail);
-    expect(outboxFiles()).toEqual(['first.eml']);
-    const written = readFileSync(join(dir, 'outbox', 'first.eml'), 'utf8');
+    const [file, ...others] = outboxFiles();
+    expect(others).toEqual([]);
+    expect(file).toMatch(/^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z-\d{4}-first\.eml$/);
+    const written = readFileSync(join(dir, 'outbox', file!), 'utf8');
     expect(written).toContain('From: חברה (dana) <dana@example.com>\r\n');
     expect(written).toContain('Subject: שאלה על המנוי\r\n');
     expect(written).toContain('X-Velmora-Member: 7\r\n');
@@ -121,7 +123,9 @@ describe('a text message', () => {
       join(dir, 'db.sqlite'),
     );
     mailer.sendSms('code', { to: '050-1234567\r\nBcc: x', date: mail.date, text: 'הקוד: 123456' });
-    expect(readFileSync(join(dir, 'outbox', 'code.sms'), 'utf8')).toBe(
+    const [file] = outboxFiles();
+    expect(file).toMatch(/-code\.sms$/);
+    expect(readFileSync(join(dir, 'outbox', file!), 'utf8')).toBe(
       `To: 050-1234567 Bcc: x\r\nDate: ${mail.date.toUTCString()}\r\n\r\nהקוד: 123456\r\n`,
     );
   });

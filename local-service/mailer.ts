@@ -7,7 +7,7 @@ import { createOutbox, formatMail, type OutboxMail, type OutboxSms } from './out
 import type { ServiceSettings } from './settings.ts';
 
 export interface Mailer {
-  /** Sends the mail; `name` names its outbox file when there is no SMTP server. */
+  /** Sends the mail; without an SMTP server it is the outbox file `<time>-<name>.eml`. */
   sendMail(name: string, mail: OutboxMail): Promise<void>;
   sendSms(name: string, sms: OutboxSms): void;
 }
@@ -43,7 +43,7 @@ export function createMailer(settings: ServiceSettings, dbPath: string): Mailer 
       });
       // With `buffer` set the library hands back the whole message, never a stream.
       if (!Buffer.isBuffer(info.message)) throw new Error('the mail library gave no message');
-      outbox.deliverRaw(name, info.message);
+      outbox.deliverRaw(name, mail.date, info.message);
     },
     sendSms: (name, sms) => void outbox.deliverSms(name, sms),
   };

@@ -1,7 +1,7 @@
 // What the real service would send by e-mail or SMS lands here instead: one file per message, in a folder
 // that a person (or a test) can read. Files are written whole under a temporary name and then
 // renamed, so a reader never sees half a message.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface OutboxMail {
@@ -51,25 +51,57 @@ export function formatSms(sms: OutboxSms): string {
   return `${head}\r\n\r\n${sms.text.replace(/\r\n|\r|\n/g, '\r\n')}\r\n`;
 }
 
+let lastStamp = '';
+let sequence = 0;
+
+/**
+ * The start of an outbox file's name: the time to the millisecond and a number counting the files
+ * of that millisecond, so that names sort in the order the messages were sent and two messages of
+ * one moment never share a name.
+ */
+export function outboxStamp(date: Date): string {
+  const stamp = date.toISOString().replace(/[:.]/g, '-');
+  sequence = stamp === lastStamp ? sequence + 1 : 0;
+  lastStamp = stamp;
+  return `${stamp}-${String(sequence).padStart(4, '0')}`;
+}
+
+let partials = 0;
+
 export function createOutbox(dir: string) {
-  /** Writes the file whole and answers its path. */
-  function write(fileName: string, content: string | Uint8Array): string {
+  /**
+   * Writes the file whole as `<stamp>-<name><extension>`, the stamp of `date` (see outboxStamp), and
+   * answers its path.
+   */
+  function write(name: string, extension: string, date: Date, content: string | Uint8Array): string {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    const path = join(dir, fileName);
-    const partial = `${path}.partial`;
+    partials += 1;
+    const partial = join(dir, `.${process.pid}-${partials}.partial`);
     writeFileSync(partial, content, { mode: 0o600 });
-    renameSync(partial, path);
-    return path;
+    try {
+      // A link, unlike a rename, never replaces a file that is there already (another process's).
+      for (let attempt = 0; ; attempt += 1) {
+        const path = join(dir, `${outboxStamp(date)}-${name}${extension}`);
+        try {
+          linkSync(partial, path);
+          return path;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 1000) throw error;
+        }
+      }
+    } finally {
+      unlinkSync(partial);
+    }
   }
 
   return {
     dir,
-    /** Writes the mail as `<name>.eml` and answers the file's path. */
-    deliver: (name: string, mail: OutboxMail): string => write(`${name}.eml`, formatMail(mail)),
-    /** Writes a message as it would leave the mail library: `<name>.eml`. */
-    deliverRaw: (name: string, message: Uint8Array): string => write(`${name}.eml`, message),
-    /** Writes a text message as `<name>.sms`. */
-    deliverSms: (name: string, sms: OutboxSms): string => write(`${name}.sms`, formatSms(sms)),
+    /** Writes the mail as `<stamp>-<name>.eml` and answers the file's path. */
+    deliver: (name: string, mail: OutboxMail): string => write(name, '.eml', mail.date, formatMail(mail)),
+    /** Writes a message as it would leave the mail library: `<stamp>-<name>.eml`. */
+    deliverRaw: (name: string, date: Date, message: Uint8Array): string => write(name, '.eml', date, message),
+    /** Writes a text message as `<stamp>-<name>.sms`. */
+    deliverSms: (name: string, sms: OutboxSms): string => write(name, '.sms', sms.date, formatSms(sms)),
   };
 }
 

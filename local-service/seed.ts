@@ -200,7 +200,13 @@ const photoLink = (photoId: number): string => {
 export async function seedDatabase(store: Store, now = Date.now(), options: SeedOptions = {}): Promise<void> {
   const plans = [...planLoginMembers(), ...planDemoMembers()];
   // Hashing is the slow part and runs on the thread pool; the writes then go in one transaction.
-  const hashes = await Promise.all(plans.map((plan) => hashPassword(plan.password)));
+  // A few at a time: the service lets only so many hashes wait.
+  const hashes: Awaited<ReturnType<typeof hashPassword>>[] = [];
+  for (let start = 0; start < plans.length; start += 8) {
+    hashes.push(
+      ...(await Promise.all(plans.slice(start, start + 8).map((plan) => hashPassword(plan.password)))),
+    );
+  }
   const inboxConversations = options.inboxConversations ?? 0;
   const bulkPassword = options.extraMembers || inboxConversations ? await hashPassword(demoPassword) : null;
   store.db.transaction(() => {

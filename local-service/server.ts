@@ -5,7 +5,9 @@ import { createAuthenticator, type AuthResult } from './auth.ts';
 import { openDatabase, type Db } from './db/open.ts';
 import { createOrderStore } from './db/order-store.ts';
 import { createStore } from './db/store.ts';
-import { parseJsonBody, readBody } from './http/body.ts';
+import { BodyAborted, parseJsonBody, readBody } from './http/body.ts';
+import { clientAddressOf, guardConnections, serverTimeouts } from './http/connection-guard.ts';
+import { defaultSecurityHeaders } from './http/page-policy.ts';
 import { readUpload } from './http/multipart.ts';
 import { addCorsHeaders } from './http/cors.ts';
 import { bytesReply, errorReply, ReplyError, textReply, type Reply } from './http/reply.ts';
@@ -48,16 +50,17 @@ import { passwordRoutes } from './routes/passwords.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import type { Route, RouteDeps } from './routes/route.ts';
 import { subscriptionRoutes } from './routes/subscriptions.ts';
-import { defaultSettings, type ServiceSettings } from './settings.ts';
+import { HashingBusy, limitHashing } from './passwords.ts';
+import { defaultLimits, defaultSettings, type ServiceLimits, type ServiceSettings } from './settings.ts';
 import { createTemporaryPasswords } from './temporary-passwords.ts';
-import { authTexts, errorTexts } from './texts.ts';
+import { authTexts, errorTexts, limitTexts } from './texts.ts';
 
 export interface LocalServiceOptions {
   dbPath: string;
   distDir: string;
   /** "host:port" or a full origin; otherwise picture addresses follow the request's Host header. */
   publicHost?: string;
-  settings?: Partial<ServiceSettings>;
+  settings?: Partial<Omit<ServiceSettings, 'limits'>> & { limits?: Partial<ServiceLimits> };
   /** One line per request and per failure; never given credentials. */
   log?: (line: string) => void;
 }
@@ -74,7 +77,13 @@ const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 export function createLocalService(options: LocalServiceOptions): LocalService {
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
-  const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
+  const settings: ServiceSettings = {
+    ...defaultSettings,
+    ...options.settings,
+    limits: { ...defaultLimits, ...options.settings?.limits },
+  };
+  const { limits } = settings;
+  limitHashing(limits.hashesInFlight, limits.hashQueue);
   const photoFiles = createPhotoFiles(settings.photoDir ?? join(dirname(options.dbPath), 'photos'));
   const pictures = createPictureService(store.photos, photoFiles);
   const ringTones = createRingTones();
@@ -112,8 +121,11 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...subscriptionRoutes(orders),
   ];
   const matchRoute = createRouter(routes);
+  const lockRules = { lockMs: limits.loginLockMs, maxLockMs: limits.loginLockMaxMs };
   const authenticator = createAuthenticator(store.members, {
     redeemTemporary: createTemporaryPasswords(store.members, store.recoveries).redeem,
+    perAccount: { failures: limits.loginFailuresPerAccount, ...lockRules },
+    perAddress: { failures: limits.loginFailuresPerAddress, ...lockRules },
   });
   const staticFiles = createStaticFiles(options.distDir);
   const voiceFiles = {
@@ -135,8 +147,19 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     return `http://127.0.0.1:${address?.port ?? 80}`;
   }
 
-  async function answerApi(req: IncomingMessage, path: string, method: string): Promise<Reply> {
-    const auth: AuthResult = await authenticator.authenticate(req.headers.authorization);
+  async function answerApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    method: string,
+  ): Promise<Reply> {
+    const clientAddress = clientAddressOf(req.socket);
+    const auth: AuthResult = await authenticator.authenticate(req.headers.authorization, clientAddress);
+    if (auth.kind === 'throttled') {
+      const seconds = Math.ceil(auth.retryAfterMs / 1000);
+      res.setHeader('Retry-After', String(seconds));
+      return textReply(limitTexts.loginLocked(seconds), 429);
+    }
     if (auth.kind === 'refused') return textReply(authTexts.badCredentials, 403);
     if (auth.kind === 'member' && auth.member.frozen === 1) return textReply(authTexts.frozen, 403);
 
@@ -155,6 +178,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       body,
       member,
       origin: originOf(req),
+      clientAddress,
       now,
       authorization: req.headers.authorization,
     };
@@ -186,7 +210,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         (isApi ? errorReply(404, errorTexts.notFound) : textReply('Not found', 404))
       );
     }
-    if (isApi) return answerApi(req, path, method);
+    if (isApi) return answerApi(req, res, path, method);
     // A recording writes its own answer, whole or in the byte ranges a player asks for.
     if ((method === 'GET' || method === 'HEAD') && answerVoiceFile(voiceFiles, req, res, rawPath))
       return textReply('');
@@ -204,11 +228,19 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     const callPageFile = method === 'GET' || method === 'HEAD' ? callPage(rawPath) : undefined;
     if (callPageFile) {
       for (const [name, value] of Object.entries(callPageHeaders(originOf(req)))) res.setHeader(name, value);
+      // The app frames this page; its policy's frame-ancestors says by whom.
+      res.removeHeader('X-Frame-Options');
       return callPageFile;
     }
     const ringTone = method === 'GET' || method === 'HEAD' ? ringTones(rawPath) : undefined;
-    if (ringTone) return bytesReply(ringTone, 'audio/wav', 3600);
-    if (method === 'GET' || method === 'HEAD') return staticFiles(rawPath);
+    // The tones are made from fixed recipes and never change under their names.
+    if (ringTone) return bytesReply(ringTone, 'audio/wav', 30 * 24 * 3600);
+    if (method === 'GET' || method === 'HEAD') {
+      // A script's own policy would bind it when it runs as a worker (the app's offline worker loads
+      // its helpers); the app's files carry none but the document's, which static files set.
+      res.removeHeader('Content-Security-Policy');
+      return staticFiles(rawPath);
+    }
     return textReply('Method not allowed', 405);
   }
 
@@ -216,12 +248,19 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     const started = Date.now();
     const method = req.method ?? 'GET';
     const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
+    for (const [name, value] of Object.entries(defaultSecurityHeaders)) res.setHeader(name, value);
+    guard.watchBody(req);
     let reply: Reply;
     try {
       reply = await answer(req, res, rawPath, method);
     } catch (error) {
       if (error instanceof ReplyError) {
         reply = error.reply;
+      } else if (error instanceof BodyAborted) {
+        reply = textReply('', 499);
+      } else if (error instanceof HashingBusy) {
+        res.setHeader('Retry-After', '5');
+        reply = textReply(limitTexts.busy, 503);
       } else {
         log(
           `error on ${method} ${rawPath}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
@@ -229,22 +268,35 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         reply = errorReply(500, errorTexts.server);
       }
     }
+    // A client gone before its request was whole is told nothing and counted as no failure.
+    if (!req.complete && (req.destroyed || req.socket.destroyed)) {
+      const why = guard.wasDropped(req) ? 'dropped: its body came too slowly' : 'aborted by the client';
+      log(`${method} ${rawPath} ${why} ${Date.now() - started}ms`);
+      return;
+    }
     if (res.headersSent) return;
     writeReply(res, reply, {
       headOnly: method === 'HEAD',
       acceptEncoding: req.headers['accept-encoding'],
+      ifNoneMatch: req.headers['if-none-match'],
     });
     log(`${method} ${rawPath} ${reply.status} ${Date.now() - started}ms`);
   }
 
-  const server = createServer((req, res) => {
+  const server = createServer(serverTimeouts(limits), (req, res) => {
     handle(req, res).catch((error: unknown) => {
       log(`unanswered request: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) res.writeHead(500).end();
     });
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  const guard = guardConnections(server, limits, log);
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    // Headers that did not arrive in time get 408; either way the connection is ended for good,
+    // since a client that never closes its side would otherwise keep it.
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable)
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`, () => socket.destroy());
+    else socket.destroy();
   });
   const stopSignalling = attachCallSignalling(server, store.calls, callLifecycle);
 

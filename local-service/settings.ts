@@ -31,7 +31,54 @@ export interface ServiceSettings {
   photoDir?: string | undefined;
   /** The largest voice recording a member may send. */
   voiceMaxBytes: number;
+  /** Limits that keep one client from starving the others; see limits.ts. */
+  limits: ServiceLimits;
 }
+
+export interface ServiceLimits {
+  /** A request's headers must have arrived this long after the connection asked. */
+  headersMs: number;
+  /** A body still arriving after this long must keep up `bodyMinBytesPerSecond` on average. */
+  bodyGraceMs: number;
+  bodyMinBytesPerSecond: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
+  /** Wrong passwords for one user name, and from one address, before refusals start. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  /** The first refusal's length; each further failure doubles it, up to the longest. */
+  loginLockMs: number;
+  loginLockMaxMs: number;
+  /** Password hashes computed at once, and how many more may wait for their turn. */
+  hashesInFlight: number;
+  hashQueue: number;
+  /** Per hour: recovery mails to one member and recovery requests from one address. */
+  recoveryPerMember: number;
+  recoveryPerAddress: number;
+  /** Per hour: activation text messages asked for from one address. */
+  smsPerAddress: number;
+  /** Per hour: contact messages from one member and from one address. */
+  contactPerMember: number;
+  contactPerAddress: number;
+}
+
+export const defaultLimits: ServiceLimits = {
+  headersMs: 10_000,
+  bodyGraceMs: 10_000,
+  bodyMinBytesPerSecond: 2048,
+  connectionsPerAddress: 128,
+  loginFailuresPerAccount: 5,
+  loginFailuresPerAddress: 30,
+  loginLockMs: 15_000,
+  loginLockMaxMs: 5 * 60_000,
+  hashesInFlight: 2,
+  hashQueue: 128,
+  recoveryPerMember: 3,
+  recoveryPerAddress: 20,
+  smsPerAddress: 20,
+  contactPerMember: 10,
+  contactPerAddress: 20,
+};
 
 export const defaultSettings: ServiceSettings = {
   appVersion: '206',
@@ -47,6 +94,7 @@ export const defaultSettings: ServiceSettings = {
   photoMaxBytes: 10 * 1024 * 1024,
   photoApprovalMs: 5_000,
   voiceMaxBytes: 4 * 1024 * 1024,
+  limits: defaultLimits,
 };
 
 /** A whole number of minutes from the environment, or the default. */
@@ -61,6 +109,32 @@ function countFrom(text: string | undefined, fallback: number): number {
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
+
+/** Each limit from its variable, a whole number (seconds where the name says so), or the default. */
+export function limitsFromEnv(env: Env): ServiceLimits {
+  const number = (name: string, fallback: number): number => {
+    const text = env[name]?.trim() ?? '';
+    return /^\d{1,7}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+  };
+  const d = defaultLimits;
+  return {
+    headersMs: number('VELMORA_HEADERS_SECONDS', d.headersMs / 1000) * 1000,
+    bodyGraceMs: number('VELMORA_BODY_GRACE_SECONDS', d.bodyGraceMs / 1000) * 1000,
+    bodyMinBytesPerSecond: number('VELMORA_BODY_MIN_RATE', d.bodyMinBytesPerSecond),
+    connectionsPerAddress: number('VELMORA_CONNECTIONS_PER_ADDRESS', d.connectionsPerAddress),
+    loginFailuresPerAccount: number('VELMORA_LOGIN_FAILURES', d.loginFailuresPerAccount),
+    loginFailuresPerAddress: number('VELMORA_LOGIN_FAILURES_PER_ADDRESS', d.loginFailuresPerAddress),
+    loginLockMs: number('VELMORA_LOGIN_LOCK_SECONDS', d.loginLockMs / 1000) * 1000,
+    loginLockMaxMs: number('VELMORA_LOGIN_LOCK_MAX_SECONDS', d.loginLockMaxMs / 1000) * 1000,
+    hashesInFlight: number('VELMORA_HASHES_IN_FLIGHT', d.hashesInFlight),
+    hashQueue: number('VELMORA_HASH_QUEUE', d.hashQueue),
+    recoveryPerMember: number('VELMORA_RECOVERY_PER_MEMBER', d.recoveryPerMember),
+    recoveryPerAddress: number('VELMORA_RECOVERY_PER_ADDRESS', d.recoveryPerAddress),
+    smsPerAddress: number('VELMORA_SMS_PER_ADDRESS', d.smsPerAddress),
+    contactPerMember: number('VELMORA_CONTACT_PER_MEMBER', d.contactPerMember),
+    contactPerAddress: number('VELMORA_CONTACT_PER_ADDRESS', d.contactPerAddress),
+  };
+}
 
 export function settingsFromEnv(env: Env): ServiceSettings {
   return {
@@ -85,6 +159,7 @@ export function settingsFromEnv(env: Env): ServiceSettings {
       ? Number(env.VELMORA_PHOTO_APPROVAL_SECONDS) * 1000
       : defaultSettings.photoApprovalMs,
     photoDir: env.VELMORA_PHOTO_DIR ? resolve(env.VELMORA_PHOTO_DIR) : undefined,
+    limits: limitsFromEnv(env),
   };
 }
 

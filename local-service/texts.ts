@@ -550,3 +550,15 @@ export const callTexts = {
 export const voiceTexts = {
   notAudio: 'הקובץ שנשלח אינו הקלטה. אפשר לשלוח הקלטות WebM, Ogg, MP3, M4A או WAV',
 } as const;
+
+export const limitTexts = {
+  /** A login refused for a while after too many wrong passwords (for the name or from the address). */
+  loginLocked: (seconds: number): string => {
+    const minutes = Math.ceil(seconds / 60);
+    const wait = seconds < 60 ? 'בעוד פחות מדקה' : minutes === 1 ? 'בעוד דקה' : `בעוד ${minutes} דקות`;
+    return `נרשמו ניסיונות כניסה שגויים רבים מדי. אפשר לנסות שוב ${wait}.`;
+  },
+  busy: 'השירות עמוס כרגע. אפשר לנסות שוב בעוד כמה רגעים.',
+  recoveryTooMany: 'נשלחו מכאן בקשות רבות מדי לשחזור סיסמה. אפשר לנסות שוב בעוד שעה.',
+  smsTooMany: 'נשלחו מכאן בקשות רבות מדי לקוד הפעלה. אפשר לנסות שוב בעוד שעה.',
+} as const;

@@ -84,6 +84,19 @@ function admit(directives: Directives, name: string, sources: readonly string[])
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
+/** index.html whose policy meta tag also admits these sources, directive by directive. */
+export function admitSources(html: string, sources: Readonly<Record<string, readonly string[]>>): string {
+  const policy = POLICY_META.exec(html);
+  if (!policy) throw new Error('index.html has no Content-Security-Policy meta tag');
+  const directives = parsePolicy(policy[2] ?? '');
+  for (const [name, added] of Object.entries(sources)) admit(directives, name, added);
+  const content = [...directives].map(([name, list]) => [name, ...list].join(' ')).join('; ');
+  return html.replace(
+    POLICY_META,
+    (_match, start: string, _old: string, end: string) => start + content + end,
+  );
+}
+
 /** index.html with the tag and the sources it needs; unchanged when no settings are given. */
 export function addAnalyticsTag(html: string, settings: AnalyticsSettings | undefined): string {
   if (settings === undefined) return html;
@@ -92,11 +105,6 @@ export function addAnalyticsTag(html: string, settings: AnalyticsSettings | unde
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
 
   const script = new URL(settings.scriptUrl);
-  const directives = parsePolicy(policy[2] ?? '');
-  admit(directives, 'script-src', [script.origin]);
-  admit(directives, 'connect-src', settings.collectSources);
-  admit(directives, 'img-src', settings.collectSources);
-  const content = [...directives].map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
 
   script.searchParams.set('id', settings.propertyId);
   const id = escapeAttribute(settings.propertyId);
@@ -104,12 +112,14 @@ export function addAnalyticsTag(html: string, settings: AnalyticsSettings | unde
     `<script src="${ANALYTICS_CONFIG_SCRIPT}" data-property-id="${id}"></script>`,
     `<script async src="${escapeAttribute(script.href)}"></script>`,
   ];
-  return html
-    .replace(POLICY_META, (_match, start: string, _old: string, end: string) => start + content + end)
-    .replace(
-      /\n?(\s*)<\/head>/,
-      (_match, indent: string) => ['', ...tags].join(`\n${indent}  `) + `\n${indent}</head>`,
-    );
+  return admitSources(html, {
+    'script-src': [script.origin],
+    'connect-src': settings.collectSources,
+    'img-src': settings.collectSources,
+  }).replace(
+    /\n?(\s*)<\/head>/,
+    (_match, indent: string) => ['', ...tags].join(`\n${indent}  `) + `\n${indent}</head>`,
+  );
 }
 
 export function analyticsTag(env: BuildEnv): Plugin {

@@ -24,6 +24,9 @@ export interface NewCode {
 
 const dayMs = 24 * 60 * 60_000;
 
+/** A new code was stored; or a live one is there already; or the member has had the day's codes. */
+export type IssueResult = 'issued' | 'live' | 'dayLimit';
+
 interface Statements {
   get: Database.Statement<[number], ActivationCodeRow>;
   put: Database.Statement<ActivationCodeRow>;
@@ -59,11 +62,13 @@ export function createActivationStore(db: Db) {
       phone: db.prepare('SELECT phone FROM members WHERE id = ?'),
     });
 
-  const issue = db.transaction((memberId: number, code: NewCode): boolean => {
+  const issue = db.transaction((memberId: number, code: NewCode): IssueResult => {
     const row = prepared().get.get(memberId);
+    // Requests that all found the old code void share the one new code the first of them made.
+    if (row !== undefined && row.tries_left > 0 && row.expires > code.now) return 'live';
     const sameDay = row !== undefined && code.now - row.day_start < dayMs;
     const dayCount = sameDay ? row.day_count : 0;
-    if (dayCount >= code.perDay) return false;
+    if (dayCount >= code.perDay) return 'dayLimit';
     prepared().put.run({
       member_id: memberId,
       code_hash: code.hash,
@@ -74,7 +79,7 @@ export function createActivationStore(db: Db) {
       day_start: sameDay ? row.day_start : code.now,
       day_count: dayCount + 1,
     });
-    return true;
+    return 'issued';
   });
 
   const activate = db.transaction((memberId: number, status: MemberStatus): void => {
@@ -85,7 +90,7 @@ export function createActivationStore(db: Db) {
   return {
     /** The member's code, also one that is spent or past its time. */
     codeOf: (memberId: number): ActivationCodeRow | undefined => prepared().get.get(memberId),
-    /** A new code replaces the old one, unless the member has had the day's codes already. */
+    /** A new code replaces a void one, unless another is live already or the day's codes are spent. */
     issue,
     /** Takes one try of a live code and answers its hash; undefined when there is no live code. */
     claimTry: (memberId: number, now: number) => prepared().claim.get(memberId, now),

@@ -7,6 +7,13 @@ export const defaultBodyLimit = 1024 * 1024;
 // Past this much unwanted upload the connection is dropped instead of drained.
 const drainLimit = 64 * 1024 * 1024;
 
+/** The client went away before its body was whole: there is no one left to answer. */
+export class BodyAborted extends Error {
+  constructor() {
+    super('the client closed the connection before the body was whole');
+  }
+}
+
 const tooLarge = (): ReplyError => new ReplyError(errorReply(413, errorTexts.bodyTooLarge));
 
 /** Discards the rest of a refused body so the connection stays usable, within reason. */
@@ -44,8 +51,12 @@ export function readBody(req: IncomingMessage, limit = defaultBodyLimit): Promis
     req.on('end', () => {
       if (!refused) resolve(Buffer.concat(chunks));
     });
-    req.on('error', (error) => {
-      if (!refused) reject(error);
+    // A client that goes away mid-body ends the stream with an error or only with a close.
+    req.on('error', () => {
+      if (!refused) reject(new BodyAborted());
+    });
+    req.on('close', () => {
+      if (!refused && !req.complete) reject(new BodyAborted());
     });
   });
 }

@@ -7,7 +7,17 @@ export type Reply =
   | { kind: 'json'; status: number; body: JsonObject }
   | { kind: 'text'; status: number; body: string }
   | { kind: 'html'; status: number; body: string }
-  | { kind: 'bytes'; status: number; body: Buffer; contentType: string; maxAgeSeconds: number };
+  | {
+      kind: 'bytes';
+      status: number;
+      body: Buffer;
+      contentType: string;
+      /** 0: kept but asked about again each time; a year or more: never changes under its name. */
+      maxAgeSeconds: number;
+      /** Lets a client that has these very bytes be answered 304. */
+      etag?: string;
+      headers?: Readonly<Record<string, string>>;
+    };
 
 export const jsonReply = (body: JsonObject, status = 200): Reply => ({ kind: 'json', status, body });
 

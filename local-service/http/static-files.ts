@@ -1,7 +1,9 @@
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, relative, resolve, sep } from 'node:path';
+import { documentHeaders } from './page-policy.ts';
 import { appNotBuiltHtml } from '../texts.ts';
-import { bytesReply, htmlReply, textReply, type Reply } from './reply.ts';
+import { htmlReply, textReply, type Reply } from './reply.ts';
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,19 +31,54 @@ const notFound = (): Reply => textReply('Not found', 404);
 
 const isInside = (root: string, path: string): boolean => path === root || path.startsWith(root + sep);
 
-async function fileReply(root: string, path: string): Promise<Reply | null> {
-  try {
-    // A link inside the root must not lead out of it.
-    if (!isInside(await realpath(root), await realpath(path))) return null;
-    const info = await stat(path);
-    if (!info.isFile()) return null;
-    const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-    // Hashed build assets never change under their name; everything else is revalidated.
-    const maxAge = path.includes(`${sep}assets${sep}`) ? 31536000 : 0;
-    return bytesReply(await readFile(path), type, maxAge);
-  } catch {
-    return null;
-  }
+interface CachedFile {
+  mtimeMs: number;
+  size: number;
+  reply: Reply;
+}
+
+// Past this size a file is read for each request instead of being kept.
+const keepLimit = 8 * 1024 * 1024;
+
+/**
+ * The app's files are kept in memory once read, and only looked at again (a stat, on this thread)
+ * to see whether a new build replaced them: reading them must not wait behind password hashes on
+ * the shared pool of threads.
+ */
+function createFileCache(root: string) {
+  const kept = new Map<string, CachedFile>();
+  let realRoot: string | undefined;
+
+  return (path: string): Reply | null => {
+    try {
+      realRoot ??= realpathSync(root);
+      // A link inside the root must not lead out of it.
+      if (!isInside(realRoot, realpathSync(path))) return null;
+      const info = statSync(path);
+      if (!info.isFile()) return null;
+      const known = kept.get(path);
+      if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known.reply;
+      const body = readFileSync(path);
+      const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+      // Hashed build assets never change under their name; everything else is revalidated.
+      const maxAge = path.includes(`${sep}assets${sep}`) ? 31536000 : 0;
+      const etag = `W/"${createHash('sha1').update(body).digest('base64url')}"`;
+      const isDocument = path === resolve(root, 'index.html');
+      const reply: Reply = {
+        kind: 'bytes',
+        status: 200,
+        body,
+        contentType: type,
+        maxAgeSeconds: maxAge,
+        etag,
+        ...(isDocument ? { headers: documentHeaders(body.toString('utf8')) } : {}),
+      };
+      if (body.length <= keepLimit) kept.set(path, { mtimeMs: info.mtimeMs, size: info.size, reply });
+      return reply;
+    } catch {
+      return null;
+    }
+  };
 }
 
 /**
@@ -51,12 +88,13 @@ async function fileReply(root: string, path: string): Promise<Reply | null> {
  */
 export function createStaticFiles(root: string) {
   const base = resolve(root);
+  const fileReply = createFileCache(base);
 
-  async function indexPage(): Promise<Reply> {
-    return (await fileReply(base, resolve(base, 'index.html'))) ?? htmlReply(appNotBuiltHtml);
+  function indexPage(): Reply {
+    return fileReply(resolve(base, 'index.html')) ?? htmlReply(appNotBuiltHtml);
   }
 
-  return async (rawPath: string): Promise<Reply> => {
+  return (rawPath: string): Reply => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(rawPath);
@@ -74,7 +112,7 @@ export function createStaticFiles(root: string) {
         .some((segment) => segment.startsWith('.'))
     )
       return notFound();
-    const file = await fileReply(base, target);
+    const file = fileReply(target);
     if (file) return file;
     return extname(target) === '' ? indexPage() : notFound();
   };

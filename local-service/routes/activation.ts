@@ -7,8 +7,9 @@ import type { MemberRow } from '../db/member-store.ts';
 import type { JsonValue } from '../http/reply.ts';
 import { jsonReply } from '../http/reply.ts';
 import { createMailer } from '../mailer.ts';
+import { createRateLimit } from '../limits.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { activationTexts, errorTexts } from '../texts.ts';
+import { activationTexts, errorTexts, limitTexts } from '../texts.ts';
 import type { Route, RouteDeps } from './route.ts';
 import { badRequest, requireObject } from './validation.ts';
 
@@ -29,9 +30,17 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
   const mailer = createMailer(settings, store.db.name);
   const minutes = Math.max(1, Math.round(settings.activationCodeMs / 60_000));
 
-  /** A new code by SMS; false when the member has had the day's codes. */
-  async function sendCode(member: MemberRow, now: number): Promise<boolean> {
+  const smsPerAddress = createRateLimit(settings.limits.smsPerAddress);
+
+  /** A new code by SMS when the member needs one: the text to answer. */
+  async function sendCode(
+    member: MemberRow,
+    clientAddress: string,
+    now: number,
+    sentText: string,
+  ): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!smsPerAddress.allows(clientAddress, now)) return limitTexts.smsTooMany;
     const { hash, salt } = await hashPassword(code);
     const issued = store.activation.issue(member.id, {
       hash,
@@ -41,18 +50,26 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
       tries: settings.activationTries,
       perDay: settings.activationCodesPerDay,
     });
-    if (!issued) return false;
-    mailer.sendSms(`${new Date(now).toISOString().replace(/[:.]/g, '-')}-activation-${member.id}`, {
+    if (issued === 'dayLimit') return activationTexts.tooMany;
+    // Sent a moment ago for a request that arrived with this one.
+    if (issued === 'live') return sentText;
+    smsPerAddress.take(clientAddress, now);
+    mailer.sendSms(`activation-${member.id}`, {
       to: store.activation.phoneOf(member.id) ?? member.username,
       date: new Date(now),
       text: activationTexts.sms(code, minutes),
     });
-    return true;
+    return sentText;
   }
 
-  async function check(member: MemberRow, typed: string, now: number): Promise<string> {
+  async function check(
+    member: MemberRow,
+    typed: string,
+    clientAddress: string,
+    now: number,
+  ): Promise<string> {
     if (!isLive(store.activation.codeOf(member.id), now)) {
-      return (await sendCode(member, now)) ? activationTexts.resent(minutes) : activationTexts.tooMany;
+      return sendCode(member, clientAddress, now, activationTexts.resent(minutes));
     }
     if (!codePattern.test(typed)) return activationTexts.badFormat;
     const claimed = store.activation.claimTry(member.id, now);
@@ -70,15 +87,13 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/activate',
       access: 'member',
-      handle: async ({ member, body, now }) => {
+      handle: async ({ member, body, now, clientAddress }) => {
         if (member.status !== 'notActivated') return answer('');
         if (body === undefined) {
           if (isLive(store.activation.codeOf(member.id), now)) return answer(activationTexts.stillValid);
-          return answer(
-            (await sendCode(member, now)) ? activationTexts.sent(minutes) : activationTexts.tooMany,
-          );
+          return answer(await sendCode(member, clientAddress, now, activationTexts.sent(minutes)));
         }
-        return answer(await check(member, typedCode(requireObject(body).code), now));
+        return answer(await check(member, typedCode(requireObject(body).code), clientAddress, now));
       },
     },
   ];

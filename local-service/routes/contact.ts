@@ -4,6 +4,7 @@
 import type { MemberRow } from '../db/member-store.ts';
 import type { JsonValue } from '../http/reply.ts';
 import { jsonReply } from '../http/reply.ts';
+import { createRateLimit } from '../limits.ts';
 import { createMailer } from '../mailer.ts';
 import { contactTexts, errorTexts } from '../texts.ts';
 import { isEmailAddress } from './email-address.ts';
@@ -37,13 +38,16 @@ function problemOf(member: MemberRow | null, email: string, subject: string, mes
 
 export function contactRoutes({ store, settings }: RouteDeps): Route[] {
   const mailer = createMailer(settings, store.db.name);
+  // Besides the typed address's own hourly count: per client address, and per member.
+  const perAddress = createRateLimit(settings.limits.contactPerAddress);
+  const perMember = createRateLimit(settings.limits.contactPerMember);
 
   return [
     {
       method: 'POST',
       path: '/contactUs',
       access: 'public',
-      handle: async ({ member, body, now }) => {
+      handle: async ({ member, body, now, clientAddress }) => {
         const fields = requireObject(body);
         const message = text(fields.messageToAdmin);
         const subject = text(fields.subject).trim();
@@ -53,9 +57,15 @@ export function contactRoutes({ store, settings }: RouteDeps): Route[] {
         if (!member && store.contacts.visitorMessagesSince(email, now - hourMs) >= visitorHourlyLimit) {
           return jsonReply({ result: 0, error: contactTexts.tooMany });
         }
+        if (member && !perMember.allows(String(member.id), now)) {
+          return jsonReply({ result: 0, error: contactTexts.tooMany });
+        }
+        if (!perAddress.take(clientAddress, now))
+          return jsonReply({ result: 0, error: contactTexts.tooMany });
+        if (member) perMember.take(String(member.id), now);
         const id = store.contacts.add({ member_id: member?.id ?? null, email, subject, message, at: now });
         const sender = member ? `${member.nick} (${member.username})` : contactTexts.visitor;
-        await mailer.sendMail(`${new Date(now).toISOString().replace(/[:.]/g, '-')}-contact-${id}`, {
+        await mailer.sendMail(`contact-${id}`, {
           from: email ? `${sender} <${email}>` : sender,
           to: managementAddress,
           subject: subject || contactTexts.noSubject,

@@ -4,8 +4,9 @@
 import { randomInt } from 'node:crypto';
 import { jsonReply } from '../http/reply.ts';
 import { createMailer } from '../mailer.ts';
+import { createRateLimit } from '../limits.ts';
 import { hashPassword } from '../passwords.ts';
-import { recoveryTexts } from '../texts.ts';
+import { limitTexts, recoveryTexts } from '../texts.ts';
 import { isEmailAddress } from './email-address.ts';
 import type { Route, RouteDeps } from './route.ts';
 
@@ -19,21 +20,27 @@ const temporaryPassword = (): string =>
 export function recoveryRoutes({ store, settings }: RouteDeps): Route[] {
   const mailer = createMailer(settings, store.db.name);
   const hours = Math.max(1, Math.round(settings.recoveryPasswordMs / 3_600_000));
+  // Per client address the form says so; per member nothing is said (that would tell who is one),
+  // the mail just does not go, and the password the member was sent last stays the live one.
+  const perAddress = createRateLimit(settings.limits.recoveryPerAddress);
+  const perMember = createRateLimit(settings.limits.recoveryPerMember);
 
   return [
     {
       method: 'GET',
       path: '/recovery/{address}',
       access: 'public',
-      handle: async ({ params, now }) => {
+      handle: async ({ params, now, clientAddress }) => {
         const address = (params.address ?? '').trim().toLowerCase();
         if (!isEmailAddress(address)) return jsonReply({ err: 1, text: recoveryTexts.badAddress });
+        if (!perAddress.take(clientAddress, now))
+          return jsonReply({ err: 1, text: limitTexts.recoveryTooMany });
         const password = temporaryPassword();
         // Hashed for every address, so that a member's address costs what any other does.
         const { hash, salt } = await hashPassword(password);
         const memberId = store.recoveries.memberIdByEmail(address);
         const member = memberId === undefined ? undefined : store.members.findById(memberId);
-        if (member?.email) {
+        if (member?.email && perMember.take(String(member.id), now)) {
           store.recoveries.put({
             member_id: member.id,
             password_hash: hash,
@@ -45,7 +52,7 @@ export function recoveryRoutes({ store, settings }: RouteDeps): Route[] {
           // Not awaited: how long the mail takes must not tell a member's address from another.
           // A mail that could not go is asked for again by the member.
           void mailer
-            .sendMail(`${new Date(now).toISOString().replace(/[:.]/g, '-')}-recovery-${member.id}`, {
+            .sendMail(`recovery-${member.id}`, {
               from: settings.mailFrom,
               to: member.email,
               subject: recoveryTexts.subject,

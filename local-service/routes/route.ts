@@ -13,6 +13,8 @@ export interface RequestContext {
   member: MemberRow | null;
   /** Scheme, host and port of this service as the client reached it, for absolute picture addresses. */
   origin: string;
+  /** The address the request came from, for limits per client. */
+  clientAddress: string;
   now: number;
   /** The Authorization header as sent, for a route that must hand the member's credentials back. */
   authorization?: string | undefined;
