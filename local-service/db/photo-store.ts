@@ -53,6 +53,10 @@ export function createPhotoStore(db: Db) {
   const leaveNoPhotoStatus = db.prepare<[number]>(
     "UPDATE members SET status = 'login' WHERE id = ? AND status = 'noimg'",
   );
+  // Only an activated account goes back to adding a photo; one waiting for its code keeps that status.
+  const enterNoPhotoStatus = db.prepare<[number]>(
+    "UPDATE members SET status = 'noimg' WHERE id = ? AND status IN ('login', '1')",
+  );
 
   /** The member's first approved photo becomes the main one when none is. */
   function ensureMain(memberId: number): void {
@@ -71,10 +75,14 @@ export function createPhotoStore(db: Db) {
     }),
     setHidden: (memberId: number, photoId: number, hidden: boolean): void =>
       void setHidden.run(hidden ? 1 : 0, photoId, memberId),
-    /** The main photo's place passes to the member's next approved photo. */
+    /**
+     * The main photo's place passes to the member's next approved photo; without one the account is
+     * photoless again, as before its first approval.
+     */
     deleteOwn: db.transaction((memberId: number, photoId: number): void => {
       remove.run(photoId, memberId);
       ensureMain(memberId);
+      if (!main.get(memberId)) enterNoPhotoStatus.run(memberId);
     }),
     /**
      * Approves every uploaded photo waiting since `createdBy` or earlier. A member's first approved photo becomes
