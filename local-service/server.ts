@@ -160,6 +160,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     };
     if (route.access === 'public') return route.handle(context);
     if (!member) return textReply(authTexts.loginRequired, 403);
+    if (member.status === 'notActivated' && !route.beforeActivation) {
+      return textReply(authTexts.notActivated, 403);
+    }
     store.members.touchActivity(member.id, now);
     if (route.multipart) {
       return route.handle({ ...context, member, upload: await readUpload(req, route.multipart) });

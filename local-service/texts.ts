@@ -181,6 +181,7 @@ export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
   frozen: 'החשבון הזה מוקפא. לחידוש החשבון יש לפנות אלינו דרך עמוד צור קשר',
+  notActivated: 'החשבון עדיין לא הופעל. להפעלת החשבון יש להזין את הקוד שנשלח ב-SMS',
 } as const;
 
 export const settingsTexts = {

@@ -70,6 +70,7 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/activate',
       access: 'member',
+      beforeActivation: true,
       handle: async ({ member, body, now }) => {
         if (member.status !== 'notActivated') return answer('');
         if (body === undefined) {

@@ -50,6 +50,7 @@ export function backgroundRoutes({ store }: RouteDeps): Route[] {
       method: 'GET',
       path: '/user/bingo',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => jsonReply(matchCheck(context)),
     },
     {

@@ -146,6 +146,7 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
       method: 'GET',
       path: '/user/call/get',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => jsonReply(incomingCall(context)),
     },
     {
