@@ -26,7 +26,7 @@ const texts = registerTexts.errors;
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ settings: { registerAddressChecks: 1000 } });
 });
 afterAll(() => service.close());
 

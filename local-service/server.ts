@@ -157,6 +157,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       origin: originOf(req),
       now,
       authorization: req.headers.authorization,
+      clientAddress: req.socket.remoteAddress,
     };
     if (route.access === 'public') return route.handle(context);
     if (!member) return textReply(authTexts.loginRequired, 403);

@@ -510,6 +510,7 @@ export const registerTexts = {
     nickTaken: 'שם המשתמש כבר תפוס, נא לבחור שם אחר',
     emailMalformed: 'כתובת האימייל אינה תקינה',
     emailTaken: 'כתובת האימייל כבר רשומה באתר',
+    tooManyAddresses: 'נבדקו מהרשת שלך כתובות אימייל רבות מדי בשעה האחרונה. אפשר לנסות שוב מאוחר יותר',
     passwordTooShort: (min: number): string => `הסיסמה צריכה להכיל לפחות ${min} תווים`,
     passwordTooLong: (max: number): string => `הסיסמה יכולה להכיל עד ${max} תווים`,
     birthdayInvalid: 'תאריך הלידה אינו תקין',

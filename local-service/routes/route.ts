@@ -16,6 +16,8 @@ export interface RequestContext {
   now: number;
   /** The Authorization header as sent, for a route that must hand the member's credentials back. */
   authorization?: string | undefined;
+  /** The network address the request came from. */
+  clientAddress?: string | undefined;
 }
 
 export interface MemberContext extends RequestContext {
