@@ -104,7 +104,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...conversationMessageRoutes(deps),
     ...noticeSettingRoutes(deps),
     ...passwordRoutes(deps),
-    ...freezeRoutes(deps),
+    ...freezeRoutes(deps, callLifecycle),
     ...contactRoutes(deps),
     ...pageRoutes(deps),
     ...registerRoutes(deps),
@@ -250,7 +250,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
-  const stopSignalling = attachCallSignalling(server, store.calls, callLifecycle);
+  const stopSignalling = attachCallSignalling(server, store.calls, callLifecycle, store.members.findById);
 
   return {
     server,
