@@ -182,7 +182,7 @@ describe('freezing ends what the account held open without credentials', () => {
   );
 
   it('turns her own address of a voice message she sent away, but not before', async () => {
-    const { login, id } = await newMember();
+    const { login } = await newMember();
     const form = new FormData();
     const recording = Buffer.concat([Buffer.from('OggS\u0000\u0002', 'latin1'), Buffer.alloc(600, 7)]);
     form.append('file', new Blob([new Uint8Array(recording)], { type: 'audio/ogg' }), 'voice.ogg');
