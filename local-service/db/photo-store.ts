@@ -17,6 +17,7 @@ export type NewPhoto = Omit<PhotoRow, 'id'>;
 /** A photo with what the picture generator needs to know about its owner. */
 export interface PhotoWithOwner extends PhotoRow {
   gender: Gender;
+  frozen: 0 | 1;
 }
 
 export function createPhotoStore(db: Db) {
@@ -25,7 +26,7 @@ export function createPhotoStore(db: Db) {
   );
   const main = db.prepare<[number], PhotoRow>('SELECT * FROM photos WHERE member_id = ? AND is_main = 1');
   const byFile = db.prepare<[string], PhotoWithOwner>(`
-    SELECT photos.*, members.gender FROM photos JOIN members ON members.id = photos.member_id
+    SELECT photos.*, members.gender, members.frozen FROM photos JOIN members ON members.id = photos.member_id
     WHERE photos.file = ?`);
   const insert = db.prepare<NewPhoto>(`
     INSERT INTO photos (member_id, file, source, is_main, hidden, approved, created)

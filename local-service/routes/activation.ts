@@ -52,17 +52,21 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
 
   async function check(member: MemberRow, typed: string, now: number): Promise<string> {
     if (!isLive(store.activation.codeOf(member.id), now)) {
-      return (await sendCode(member, now)) ? activationTexts.resent(minutes) : activationTexts.tooMany;
+      return (await sendCode(member, now))
+        ? activationTexts.resent(minutes, member.gender)
+        : activationTexts.tooMany(member.gender);
     }
     if (!codePattern.test(typed)) return activationTexts.badFormat;
     const claimed = store.activation.claimTry(member.id, now);
     // Another guess sent at the same moment took the last try.
-    if (!claimed) return activationTexts.locked;
+    if (!claimed) return activationTexts.locked(member.gender);
     if (await verifyPassword(typed, { hash: claimed.code_hash, salt: claimed.code_salt })) {
       store.activation.activate(member.id, store.photos.mainPhoto(member.id) ? 'login' : 'noimg');
       return '';
     }
-    return claimed.tries_left > 0 ? activationTexts.wrong(claimed.tries_left) : activationTexts.locked;
+    return claimed.tries_left > 0
+      ? activationTexts.wrong(claimed.tries_left)
+      : activationTexts.locked(member.gender);
   }
 
   return [
@@ -74,9 +78,12 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
       handle: async ({ member, body, now }) => {
         if (member.status !== 'notActivated') return answer('');
         if (body === undefined) {
-          if (isLive(store.activation.codeOf(member.id), now)) return answer(activationTexts.stillValid);
+          if (isLive(store.activation.codeOf(member.id), now))
+            return answer(activationTexts.stillValid(member.gender));
           return answer(
-            (await sendCode(member, now)) ? activationTexts.sent(minutes) : activationTexts.tooMany,
+            (await sendCode(member, now))
+              ? activationTexts.sent(minutes, member.gender)
+              : activationTexts.tooMany(member.gender),
           );
         }
         return answer(await check(member, typedCode(requireObject(body).code), now));

@@ -59,10 +59,11 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
   function startCall(me: MemberRow, otherId: number, now: number): Reply {
     if (otherId === me.id) return refuse(callTexts.selfCall);
     const other = store.members.findById(otherId);
-    if (!other || other.frozen === 1) return refuse(callTexts.unavailable);
+    if (!other) return refuse(callTexts.nobody);
+    if (other.frozen === 1) return refuse(callTexts.unavailable[other.gender]);
     if (store.relations.hasBlocked(me.id, other.id) || store.relations.hasBlocked(other.id, me.id))
-      return refuse(callTexts.blocked);
-    if (store.calls.liveFor(other.id).length > 0) return refuse(callTexts.busy);
+      return refuse(callTexts.blocked[other.gender]);
+    if (store.calls.liveFor(other.id).length > 0) return refuse(callTexts.busy[other.gender]);
     // One call at a time: whatever this member still had going ends now.
     for (const earlier of store.calls.liveFor(me.id)) {
       lifecycle.end(
@@ -116,7 +117,7 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
         msgFromId: caller.id,
         nickName: caller.nick,
         img: { url: pictureUrl(origin, caller.gender, main?.file) },
-        title: callTexts.incomingTitle(caller.nick),
+        title: callTexts.incomingTitle(caller.nick, caller.gender, member.gender),
         buttons: [callTexts.answer, callTexts.decline],
       },
     };

@@ -78,7 +78,10 @@ export function profileDetails(member: MemberRow, attributes?: MemberAttributes)
     body: drawn('body'),
     hairColor: drawn('hairColor'),
     hairStyle: drawn('hairStyle'),
-    sexPreference: detail('sexPreference', profileTexts.seeking[member.seeking]),
+    sexPreference: {
+      label: profileTexts.ownerLabels.sexPreference[member.gender],
+      value: profileTexts.seeking[member.seeking],
+    },
     selfdef: detail('selfdef', ''),
     closet: detail('closet', ''),
     experience: detail('experience', ''),
@@ -103,9 +106,12 @@ export function profileDetails(member: MemberRow, attributes?: MemberAttributes)
     headCover: detail('headCover', ''),
     tzitzit: detail('tzitzit', ''),
     relationshipType: detail('relationshipType', ''),
-    lookingForIds: detail('lookingForIds', ''),
+    lookingForIds: { label: profileTexts.ownerLabels.lookingForIds[member.gender], value: '' },
     about: { label: '', value: paragraphsHtml(member.about) },
-    lookingFor: { label: profileTexts.lookingForTitle, value: paragraphsHtml(member.looking_for) },
+    lookingFor: {
+      label: profileTexts.lookingForTitle[member.gender],
+      value: paragraphsHtml(member.looking_for),
+    },
     ...(attributes ? searchedDetails(attributes) : {}),
   };
 }
