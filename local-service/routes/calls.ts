@@ -110,7 +110,9 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
     const call = store.calls.ringingTo(member.id);
     const caller = call ? store.members.findById(call.caller_id) : undefined;
     if (!call || !caller || caller.frozen === 1) return { calls: '' };
-    const main = store.photos.listForMember(caller.id).find((photo) => photo.is_main === 1);
+    const main = store.photos
+      .listForMember(caller.id)
+      .find((photo) => photo.is_main === 1 && photo.approved === 1);
     return {
       calls: {
         msgId: call.id,
