@@ -125,6 +125,33 @@ describe('the first answer of a registration', () => {
   });
 });
 
+describe('the words of the form', () => {
+  const labelOf = (answer: RegisterAnswer, name: string) =>
+    answer.form.fields.find((field) => field.name === name)?.label;
+  const choiceOf = (answer: RegisterAnswer, name: string, val: string) =>
+    answer.form.fields.find((field) => field.name === name)?.choices?.find((choice) => choice.val === val)
+      ?.label;
+
+  it.each([
+    ['a woman', '1', 'מחפשת', 'מסכימה', 'רווקה', 'מה אני מחפשת', 'את מי אני מחפשת'],
+    ['a man', '0', 'מחפש', 'מסכים', 'רווק', 'מה אני מחפש', 'את מי אני מחפש'],
+    ['a visitor who has not said', '', 'מחפש/ת', 'מסכים/ה', '', '', ''],
+  ])('speak in the words of %s', async (_case, userGender, seeking, agree, single, lookingFor, heading) => {
+    const first = await answerOf(validRecord({ step: 1, userGender, userNick: '' }));
+    expect(labelOf(first, 'userSeeking')).toBe(seeking);
+    expect(labelOf(first, 'terms')).toContain(agree);
+    // Without a gender the first step is where the form stays.
+    if (userGender === '') return;
+    const second = await answerOf(validRecord({ step: 2, userGender, userHeight: '10' }));
+    expect([choiceOf(second, 'maritalStatus', 'single'), labelOf(second, 'lookingFor')]).toEqual([
+      single,
+      lookingFor,
+    ]);
+    const third = await answerOf(validRecord({ step: 3, userGender, ageFrom: '5' }));
+    expect(third.form.text.h3).toBe(heading);
+  });
+});
+
 describe('the checks of each step', () => {
   const tomorrow18YearsAgo = new Date(Date.now() + 86_400_000);
   /** What is sent in place of the valid record's values, the field that is refused, and the text under it. */

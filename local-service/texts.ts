@@ -491,6 +491,17 @@ export const registerTexts = {
     seeking: { h3: 'את מי אני מחפש/ת', html: '', msg: 'שלב 3 מתוך 3: מה אני מחפש/ת' },
   },
   editHeading: 'עריכת הפרופיל',
+  /** The texts in the member's own words, once the record names the member's gender; else the above. */
+  inOwnWords: {
+    seekingH3: { female: 'את מי אני מחפשת', male: 'את מי אני מחפש' } satisfies Worded,
+    seekingMsg: { female: 'שלב 3 מתוך 3: מה אני מחפשת', male: 'שלב 3 מתוך 3: מה אני מחפש' } satisfies Worded,
+    userSeeking: { female: 'מחפשת', male: 'מחפש' } satisfies Worded,
+    terms: {
+      female: 'קראתי ואני מסכימה ל<a onclick="42">תנאי השימוש</a>',
+      male: 'קראתי ואני מסכים ל<a onclick="42">תנאי השימוש</a>',
+    } satisfies Worded,
+    lookingFor: { female: 'מה אני מחפשת', male: 'מה אני מחפש' } satisfies Worded,
+  },
   labels: {
     userNick: 'שם משתמש',
     userEmail: 'כתובת אימייל',
