@@ -185,6 +185,34 @@ describe("another member's profile", () => {
     ]);
   });
 
+  it.each([
+    ['a woman', 'female', ['מזרחית', 'לא מעשנת', 'סטודנטית']],
+    ['a man', 'male', ['מזרחי', 'לא מעשן', 'סטודנט']],
+  ] as const)('words the facts of %s as they read of her or him', async (_case, gender, expected) => {
+    const id = await insertMember(service.store, { username: `prof-facts-${gender}`, password, gender });
+    service.store.attributes.insert({
+      member_id: id,
+      height: 170,
+      weight: 65,
+      body: 'slim',
+      hair_length: 'short',
+      hair_color: 'brown',
+      eyes_color: 'brown',
+      education: 'student',
+      economy: 'average',
+      relationship: 'serious',
+      occupation: 'tech',
+      origin: 'mizrahi',
+      smoking: 'no',
+      drinking: 'no',
+      country: 'IL',
+      children: 'none',
+    });
+    const facts = await profileOf(viewer, id);
+    const value = (field: string) => (facts[field] as { value: string }).value;
+    expect([value('origin'), value('smoking'), value('education')]).toEqual(expected);
+  });
+
   it('answers an empty photo list and an old member for a member without photos', async () => {
     expect(await profileOf(viewer, bareId)).toMatchObject({
       userId: bareId,

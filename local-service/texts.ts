@@ -346,6 +346,20 @@ export const searchFormTexts = {
   },
   centimetres: (cm: number): string => `${cm} ס"מ`,
   kilograms: (kg: number): string => `${kg} ק"ג`,
+  /** The captions below written for both genders, as they read of one woman or one man. */
+  ofOne: {
+    'רווק/ה': { female: 'רווקה', male: 'רווק' },
+    'גרוש/ה': { female: 'גרושה', male: 'גרוש' },
+    'אלמן/ה': { female: 'אלמנה', male: 'אלמן' },
+    'פרוד/ה': { female: 'פרודה', male: 'פרוד' },
+    'סטודנט/ית': { female: 'סטודנטית', male: 'סטודנט' },
+    'אשכנזי/ה': { female: 'אשכנזייה', male: 'אשכנזי' },
+    'מזרחי/ה': { female: 'מזרחית', male: 'מזרחי' },
+    'ספרדי/ה': { female: 'ספרדייה', male: 'ספרדי' },
+    'מעורב/ת': { female: 'מעורבת', male: 'מעורב' },
+    'לא מעשן/ת': { female: 'לא מעשנת', male: 'לא מעשן' },
+    'מעשן/ת': { female: 'מעשנת', male: 'מעשן' },
+  } as Readonly<Record<string, Worded>>,
   choices: {
     maritalStatus: [
       ['single', 'רווק/ה'],
