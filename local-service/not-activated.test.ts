@@ -50,6 +50,7 @@ const open: [string, string, unknown?][] = [
   ['POST', '/user/activate', { code: '000000' }],
   ['GET', '/user/bingo'],
   ['GET', '/user/call/get'],
+  ['POST', '/user/bingo/splashed', { bingo: { userId: 0 } }],
   ['POST', '/user/deviceId/OS:Android', { deviceId: 'phone-1' }],
   ['POST', '/user/location', { latitude: 32.1, longitude: 34.8 }],
   ['GET', '/user/images'],

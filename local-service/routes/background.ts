@@ -59,6 +59,8 @@ export function backgroundRoutes({ store }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/bingo/splashed',
       access: 'member',
+      // The match check above may show such a member an old match; this only marks it shown.
+      beforeActivation: true,
       handle: ({ member, body }) => {
         const match = requireObject(body).bingo;
         const otherId =
