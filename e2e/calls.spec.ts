@@ -21,6 +21,7 @@ interface Member {
   id: number;
   username: string;
   nick: string;
+  gender: 'female' | 'male';
 }
 
 /** Every media element the app starts playing, so the ring can be checked. */
@@ -60,7 +61,7 @@ async function callableMemberOnList(page: Page, except: string): Promise<Member>
         (id) =>
           db
             .prepare(
-              `SELECT id, username, nick FROM members
+              `SELECT id, username, nick, gender FROM members
                WHERE id = ? AND status = '1' AND is_paid = 1 AND frozen = 0 AND username NOT IN (?, 'מיכל:כהן')`,
             )
             .get(id, except) as Member | undefined,
@@ -115,7 +116,7 @@ test.describe('video calls between two members', () => {
   test('A calls B, B answers, both see each other, A hangs up and B is told', async ({
     browser,
   }, testInfo) => {
-    const { a, b } = await danaCallsSomeone(browser, String(testInfo.project.use.baseURL));
+    const { a, b, callee } = await danaCallsSomeone(browser, String(testInfo.project.use.baseURL));
     await expect(a.page.getByTestId('call-page')).toHaveAttribute('allow', 'camera; microphone');
     await expect(a.page.getByRole('button', { name: 'סיום שיחה' })).toBeVisible();
 
@@ -124,7 +125,10 @@ test.describe('video calls between two members', () => {
     const caller = withStore(
       (db) => db.prepare("SELECT nick FROM members WHERE username = 'dana'").get() as { nick: string },
     );
-    await expect(alert.locator('.alert-title')).toContainText(caller.nick);
+    // dana calls: "she is calling you", to a man or a woman in his or her words.
+    await expect(alert.locator('.alert-title')).toContainText(
+      `${caller.nick} מתקשרת ${callee.gender === 'female' ? 'אלייך' : 'אליך'} בווידאו`,
+    );
     await expect(alert.locator('.alert-title img')).toHaveAttribute('width', '40');
     await expect.poll(() => ringPlaying(b.page, '/landline_phone_ring.mp3')).toBe(true);
     await screenshot(b.page, 'calls-ringing');
@@ -169,9 +173,13 @@ test.describe('video calls between two members', () => {
     await told.locator('button').click();
     await card.locator('[data-action="message"]').click();
     await expectTopPage(a.page, 'DialogPage');
-    await expect(topPage(a.page).getByTestId('bubble-missed-call').last()).toContainText(
-      'שיחת וידאו שלא נענתה',
+    // The caller's own copy says the call was not answered, of the callee in the callee's gender.
+    const missed = topPage(a.page).getByTestId('bubble-missed-call').last();
+    await expect(missed).toContainText('שיחת וידאו יוצאת');
+    await expect(missed).toContainText(
+      callee.gender === 'female' ? 'המשתמשת לא ענתה לשיחה' : 'המשתמש לא ענה לשיחה',
     );
+    await expect(missed).not.toContainText('להתקשר בחזרה');
     await screenshot(a.page, 'calls-missed-notice');
     await a.context.close();
     await b.context.close();

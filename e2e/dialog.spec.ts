@@ -185,7 +185,7 @@ test.describe('conversation', () => {
     await logInAs(page, 'dana');
     await openInboxConversation(page, memberIdOf('itai30'));
     const thumbnail = topPage(page).getByTestId('bubble-photos').locator('img').first();
-    await expect(thumbnail).toHaveAttribute('src', /\/userimg\.php\?n=\d+$/);
+    await expect(thumbnail).toHaveAttribute('src', /\/userimg\.php\?n=\d+&k=[\w-]+$/);
     await expect
       .poll(() => thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBeGreaterThan(0);

@@ -30,6 +30,8 @@ export interface PlantedContent {
   senderId: number;
   previewSenderIds: number[];
   photoAddress: string;
+  /** The same link as a member is shown it: the service adds the key of the sender's own photo. */
+  shownPhotoAddress: string;
   vectors: InjectionVector[];
   /** Messages between the sender and the recipient, missed-call notices included. */
   conversationSize: number;
@@ -112,10 +114,13 @@ export function plantHostileContent(recipient: string, origin: string): PlantedC
     const senderId = idOf(db, HOSTILE_SENDER);
     const previewSenderIds = PREVIEW_SENDERS.map((username) => idOf(db, username));
     const photo = db
-      .prepare('SELECT id FROM photos WHERE member_id = ? AND approved = 1 ORDER BY is_main DESC, id LIMIT 1')
-      .get(senderId) as { id: number } | undefined;
+      .prepare(
+        'SELECT id, file FROM photos WHERE member_id = ? AND approved = 1 ORDER BY is_main DESC, id LIMIT 1',
+      )
+      .get(senderId) as { id: number; file: string } | undefined;
     if (!photo) throw new Error(`${HOSTILE_SENDER} has no approved photo`);
     const photoAddress = `${origin}/userimg.php?n=${photo.id}`;
+    const shownPhotoAddress = `${photoAddress}&k=${photo.file.replace(/\.(?:png|jpg)$/, '')}`;
     const vectors = injectionCorpus(photoAddress);
     const controls = benignControls(photoAddress);
 
@@ -164,6 +169,7 @@ export function plantHostileContent(recipient: string, origin: string): PlantedC
       senderId,
       previewSenderIds,
       photoAddress,
+      shownPhotoAddress,
       vectors,
       conversationSize: messages.length,
       noticeCount: messages.filter((message) => message.missingCall !== '').length,

@@ -5,7 +5,7 @@ import { cloneMember, markActive, removeMembers, unapproveMainPhoto } from './li
 // The shell looks for matches every 10 seconds; a match must show within one period and a margin.
 const MATCH_WAIT = { timeout: 16_000 };
 
-const MEMBERS = ['likes-a', 'likes-b', 'likes-c'];
+const MEMBERS = ['likes-a', 'likes-b', 'likes-c', 'likes-she', 'likes-he'];
 const contexts: BrowserContext[] = [];
 
 async function member(browser: Browser, username: string): Promise<Page> {
@@ -134,8 +134,9 @@ test.describe('likes and matches between two members', () => {
     // Both match screens show within one period of the shell's check.
     await expect(topPage(a)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
     await expect(topPage(b)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
+    // Each line speaks of the other member in that member's gender: he liked her, she liked him.
     await expect(topPage(a).getByTestId('bingo-text')).toContainText('גם גיל עשה לך לייק');
-    await expect(topPage(b).getByTestId('bingo-text')).toContainText('גם ענבר עשה לך לייק');
+    await expect(topPage(b).getByTestId('bingo-text')).toContainText('גם ענבר עשתה לך לייק');
     await expect(topPage(a).getByTestId('bingo-photo-left')).toHaveJSProperty('complete', true);
     await screenshot(a, 'likes-match');
 
@@ -161,6 +162,47 @@ test.describe('likes and matches between two members', () => {
     await screenshot(b, 'likes-notifications-match');
     await matchCard.click();
     await expectTopPage(b, 'DialogPage');
+  });
+
+  test('a woman and a man who liked each other read of the other in the other’s gender', async ({
+    browser,
+    playwright,
+    baseURL,
+  }) => {
+    const herId = cloneMember('shira21', 'likes-she', 'נגה');
+    const hisId = cloneMember('itai30', 'likes-he', 'אורי');
+    const pages = {
+      'likes-she': await member(browser, 'likes-she'),
+      'likes-he': await member(browser, 'likes-he'),
+    };
+    // The two likes go in as the app sends them, while both have the app open.
+    const api = await playwright.request.newContext({ baseURL: `${baseURL ?? ''}/api/v1/` });
+    const like = async (from: string, to: number) => {
+      const authorization = `Basic ${Buffer.from(`${from}:demo1234`).toString('base64')}`;
+      const answer = await api.post(`user/like/${to}`, {
+        headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+        data: { toUser: to },
+      });
+      expect(answer.status()).toBe(200);
+    };
+    await like('likes-she', hisId);
+    await like('likes-he', herId);
+    await api.dispose();
+
+    for (const [username, other, text2, liked] of [
+      ['likes-he', herId, 'גם נגה עשתה לך לייק', 'נגה עשתה לך לייק'],
+      ['likes-she', hisId, 'גם אורי עשה לך לייק', 'אורי עשה לך לייק'],
+    ] as const) {
+      const page = pages[username];
+      await expect(topPage(page)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
+      await expect(topPage(page).getByTestId('bingo-text')).toContainText(text2);
+      await screenshot(page, `likes-match-${username}`);
+      await topPage(page).getByTestId('bingo-close').click();
+      await expect(topPage(page)).not.toHaveAttribute('data-page', 'BingoPage');
+      await openFromMenu(page, 'notifications', 'NotificationsPage');
+      const card = topPage(page).locator(`[data-testid="notification-card"][data-member="${other}"]`);
+      await expect(card).toContainText(liked);
+    }
   });
 
   test('a member whose main photo waits for approval is sent to the own photos over a full deck', async ({

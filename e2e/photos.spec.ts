@@ -9,6 +9,7 @@ import {
   screenshot,
   topPage,
 } from './helpers';
+import { cloneMember, removeMembers } from './likes-db';
 import { withStore } from './service-store';
 
 // The local service approves a new photo after this long by default (VELMORA_PHOTO_APPROVAL_SECONDS).
@@ -169,6 +170,31 @@ test.describe('own photos', () => {
 
     await photosPage(page).getByTestId('photos-finish').click();
     await expectTopPage(page, 'HomePage');
+  });
+
+  test('a member who deletes her only photo is sent to add one again', async ({ page }) => {
+    cloneMember('shira21', 'photos-last', 'ליה');
+    try {
+      await logInAs(page, 'photos-last');
+      await page.getByTestId('menu-button').click();
+      await page.getByRole('button', { name: 'הגדרות' }).click();
+      await page.getByTestId('settings-menu').locator('.menu-entry[data-key="edit_photos"]').click();
+      await expectTopPage(page, 'ChangePhotosPage');
+      await expect(photoTiles(page)).toHaveCount(1);
+      await photoTiles(page).first().click();
+      await choose(page, 'מחיקה');
+      await page.locator('ion-alert').getByRole('button', { name: 'כן' }).click();
+      await expect(photoTiles(page)).toHaveCount(0);
+      await expect(addTile(page)).toHaveCount(1);
+
+      // Leaving for the members list, the status guard finds the account photoless again.
+      await photosPage(page).getByTestId('photos-finish').click();
+      await expect(page.locator('.nav-stack > .ion-page[data-page="RegisterPage"]')).toHaveCount(1);
+      await expectTopPage(page, 'ChangePhotosPage');
+      await screenshot(page, 'photos-last-deleted');
+    } finally {
+      removeMembers('photos-last');
+    }
   });
 
   test('a VIP member hides a photo as private and shows it again', async ({ page }) => {

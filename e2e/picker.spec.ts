@@ -51,7 +51,7 @@ test('dana ticks two of her photos, previews one, sends them; shira21 sees both 
   const modal = picker(dana);
   await expect(modal.getByTestId('images-title')).toHaveText('תמונות לשליחה');
   await expect(modal.getByTestId('images-before')).toHaveText('בחרי תמונות לשליחה');
-  await expect(modal.getByTestId('images-send')).toHaveText('שלח תמונה');
+  await expect(modal.getByTestId('images-send')).toHaveText('שלחי תמונה');
   await expect(modal.getByTestId('images-cancel')).toHaveText('ביטול');
   const first = modal.getByRole('button', { name: 'תמונה 1', exact: true });
   const second = modal.getByRole('button', { name: 'תמונה 2', exact: true });
@@ -117,9 +117,13 @@ test('dana ticks two of her photos, previews one, sends them; shira21 sees both 
   await expectTopPage(other, 'DialogPage');
   const thumbnails = topPage(other).getByTestId('bubble-photos').locator('img');
   await expectLoaded(thumbnails, 2);
+  // The service hands the links out with the key of each of dana's photos: its name without extension.
+  const keyOf = (url: string) => (url.split('/').pop() ?? '').replace(/\.(?:png|jpg)$/, '');
   expect(await thumbnails.evaluateAll((images) => images.map((image) => image.getAttribute('src')))).toEqual(
-    approved.map((photo) => `${baseURL}/userimg.php?n=${photo.id}`),
+    approved.map((photo) => `${baseURL}/userimg.php?n=${photo.id}&k=${keyOf(photo.url)}`),
   );
+  // Without the key the same address shows nothing.
+  expect((await other.request.get(`${baseURL}/userimg.php?n=${approved[0]?.id ?? 0}`)).status()).toBe(404);
   await screenshot(other, 'picker-received');
 });
 

@@ -467,10 +467,10 @@ test.describe('hostile markup', () => {
 
       // The two controls still show as they should.
       await expect(
-        bubbles.locator(`[data-testid=bubble-photos] img[src="${planted.photoAddress}"]`).first(),
+        bubbles.locator(`[data-testid=bubble-photos] img[src="${planted.shownPhotoAddress}"]`).first(),
       ).toBeVisible();
       const photoLoaded = await bubbles
-        .locator(`[data-testid=bubble-photos] img[src="${planted.photoAddress}"]`)
+        .locator(`[data-testid=bubble-photos] img[src="${planted.shownPhotoAddress}"]`)
         .first()
         .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
       expect(photoLoaded).toBe(true);

@@ -21,10 +21,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function newMember(status: 'notActivated' | 'login' = 'notActivated'): Promise<Login & { id: number }> {
+async function newMember(
+  status: 'notActivated' | 'login' = 'notActivated',
+  gender: 'female' | 'male' = 'female',
+): Promise<Login & { id: number }> {
   serial += 1;
   const login = { username: `activate${serial}`, password: 'secret-pass' };
-  return { ...login, id: await insertMember(service.store, { ...login, status }) };
+  return { ...login, id: await insertMember(service.store, { ...login, status, gender }) };
 }
 
 const activate = async (login: Login, body?: unknown) => {
@@ -62,9 +65,18 @@ const expire = (member: { id: number }) =>
     .run(Date.now() - 1, member.id);
 
 describe('the first request', () => {
+  it.each([
+    ['female', 'שלחנו אלייך ב-SMS', 'הקוד שנשלח אלייך ב-SMS עדיין בתוקף.'],
+    ['male', 'שלחנו אליך ב-SMS', 'הקוד שנשלח אליך ב-SMS עדיין בתוקף.'],
+  ] as const)('speaks to a %s member in her or his own words', async (gender, sent, stillValid) => {
+    const member = await newMember('notActivated', gender);
+    expect(await activate(member)).toContain(sent);
+    expect(await activate(member)).toBe(stillValid);
+  });
+
   it('sends one SMS code, kept only as a hash, and says so; asking again sends none', async () => {
     const member = await newMember();
-    expect(await activate(member)).toBe(activationTexts.sent(minutes));
+    expect(await activate(member)).toBe(activationTexts.sent(minutes, 'female'));
     const [code] = smsCodes(member);
     expect(code).toMatch(/^\d{6}$/);
     const row = codeRow(member)!;
@@ -72,7 +84,7 @@ describe('the first request', () => {
     expect(row.code_hash.toString('latin1')).not.toContain(code);
     expect(JSON.stringify(row)).not.toContain(code);
 
-    expect(await activate(member)).toBe(activationTexts.stillValid);
+    expect(await activate(member)).toBe(activationTexts.stillValid('female'));
     expect(smsCodes(member)).toEqual([code]);
   });
 
@@ -147,9 +159,9 @@ describe('guessing', () => {
       activationTexts.wrong(3),
       activationTexts.wrong(2),
       activationTexts.wrong(1),
-      activationTexts.locked,
+      activationTexts.locked('female'),
     ]);
-    expect(await activate(member, { code: code! })).toBe(activationTexts.resent(minutes));
+    expect(await activate(member, { code: code! })).toBe(activationTexts.resent(minutes, 'female'));
     expect(statusOf(member)).toBe('notActivated');
     const [, fresh] = smsCodes(member);
     expect(fresh).toMatch(/^\d{6}$/);
@@ -167,7 +179,9 @@ describe('guessing', () => {
     const wrongTexts = [4, 3, 2, 1].map((left) => activationTexts.wrong(left));
     // Each try is checked once: the four wrong answers, then the lock; later guesses meet a void code.
     expect(answers.filter((text) => wrongTexts.includes(text)).sort()).toEqual([...wrongTexts].sort());
-    expect(answers.filter((text) => text === activationTexts.locked).length).toBeGreaterThanOrEqual(1);
+    expect(answers.filter((text) => text === activationTexts.locked('female')).length).toBeGreaterThanOrEqual(
+      1,
+    );
     expect(answers.every((text) => text !== '')).toBe(true);
     expect(statusOf(member)).toBe('notActivated');
   });
@@ -177,11 +191,11 @@ describe('guessing', () => {
     await activate(member);
     for (let sent = 1; sent < perDay; sent += 1) {
       expire(member);
-      expect(await activate(member)).toBe(activationTexts.sent(minutes));
+      expect(await activate(member)).toBe(activationTexts.sent(minutes, 'female'));
     }
     expire(member);
-    expect(await activate(member)).toBe(activationTexts.tooMany);
-    expect(await activate(member, { code: '000000' })).toBe(activationTexts.tooMany);
+    expect(await activate(member)).toBe(activationTexts.tooMany('female'));
+    expect(await activate(member, { code: '000000' })).toBe(activationTexts.tooMany('female'));
     expect(smsCodes(member)).toHaveLength(perDay);
   });
 });
@@ -192,7 +206,7 @@ describe('expiry', () => {
     await activate(member);
     const [code] = smsCodes(member);
     expire(member);
-    expect(await activate(member, { code: code! })).toBe(activationTexts.resent(minutes));
+    expect(await activate(member, { code: code! })).toBe(activationTexts.resent(minutes, 'female'));
     expect(statusOf(member)).toBe('notActivated');
     const codes = smsCodes(member);
     expect(codes).toHaveLength(2);

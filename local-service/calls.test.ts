@@ -16,6 +16,8 @@ let quick: TestService;
 const ids: Record<string, number> = {};
 const quickIds: Record<string, number> = {};
 const members = ['caller', 'callee', 'outsider', 'busy1', 'busy2', 'blocker', 'frozen', 'sleepy'] as const;
+// The texts about a member are worded by that member's gender, so both kinds take part.
+const men: readonly string[] = ['caller', 'busy2', 'blocker'];
 const login = (name: string): Login => ({ username: `call-${name}`, password: 'secret-pass' });
 
 async function addMembers(target: TestService, prefix = ''): Promise<Record<string, number>> {
@@ -24,6 +26,7 @@ async function addMembers(target: TestService, prefix = ''): Promise<Record<stri
     made[name] = await insertMember(target.store, {
       username: `call-${name}`,
       nick: `${prefix}${name}`,
+      gender: men.includes(name) ? 'male' : 'female',
       ...(name === 'sleepy' ? { lastActivity: Date.now() - 3_600_000 } : {}),
     });
   }
@@ -96,7 +99,7 @@ describe('a call from start to end', () => {
         msgFromId: idOf('caller'),
         nickName: 'caller',
         img: { url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//) },
-        title: callTexts.incomingTitle('caller'),
+        title: 'caller מתקשר אלייך בווידאו',
         buttons: [callTexts.answer, callTexts.decline],
       },
     });
@@ -131,10 +134,33 @@ describe('a call from start to end', () => {
       await close(who, other, msgId);
       expect(await statuses(msgId)).toEqual(reads);
       expect(missedNotices(service, idOf('caller'), idOf('callee'))).toBe(before + 1);
-      const { answer } = await get(service, `/user/chat/${idOf('caller')}`, login('callee'));
-      expect(JSON.stringify(answer)).toContain('שיחת וידאו שלא נענתה');
+      const notices = async (viewer: string, other: string) =>
+        (
+          (await get(service, `/user/chat/${idOf(other)}`, login(viewer))).answer as {
+            chat: { items: { missingCall: string }[] };
+          }
+        ).chat.items.at(-1)?.missingCall;
+      // The woman called is asked to call back; the man who called reads that she did not answer.
+      expect(await notices('callee', 'caller')).toBe('<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה');
+      expect(await notices('caller', 'callee')).toBe('<b>שיחת וידאו יוצאת</b> המשתמשת לא ענתה לשיחה');
     },
   );
+
+  it('words the missed call for a man called by his gender, and the caller reads that he did not answer', async () => {
+    const { msgId } = await startCall('callee', 'caller');
+    expect((await get(service, '/user/call/get', login('caller'))).answer).toMatchObject({
+      calls: { title: 'callee מתקשרת אליך בווידאו' },
+    });
+    await close('caller', 'callee', msgId);
+    const last = async (viewer: string, other: string) =>
+      (
+        (await get(service, `/user/chat/${idOf(other)}`, login(viewer))).answer as {
+          chat: { items: { missingCall: string }[] };
+        }
+      ).chat.items.at(-1)?.missingCall;
+    expect(await last('caller', 'callee')).toBe('<b>שיחת וידאו שלא נענתה</b> לחץ כאן כדי להתקשר בחזרה');
+    expect(await last('callee', 'caller')).toBe('<b>שיחת וידאו יוצאת</b> המשתמש לא ענה לשיחה');
+  });
 
   it('asks for a call notification only when the callee has not been active lately', async () => {
     const toSleepy = await call('caller', 'sleepy');
@@ -153,9 +179,19 @@ describe('a call from start to end', () => {
 describe('refusals', () => {
   it.each([
     { name: 'calling oneself', from: 'caller', to: 'caller', error: callTexts.selfCall },
-    { name: 'the callee blocked the caller', from: 'caller', to: 'blocker', error: callTexts.blocked },
-    { name: 'the caller blocked the callee', from: 'blocker', to: 'caller', error: callTexts.blocked },
-    { name: 'a frozen member', from: 'caller', to: 'frozen', error: callTexts.unavailable },
+    {
+      name: 'the callee blocked the caller',
+      from: 'caller',
+      to: 'blocker',
+      error: 'לא ניתן להתקשר למשתמש זה',
+    },
+    {
+      name: 'the caller blocked the callee',
+      from: 'blocker',
+      to: 'caller',
+      error: 'לא ניתן להתקשר למשתמש זה',
+    },
+    { name: 'a frozen woman', from: 'caller', to: 'frozen', error: 'המשתמשת אינה זמינה כרגע' },
   ])('$name: "$error" and no call kept', async ({ from, to, error }) => {
     const before = service.store.db.prepare('SELECT count(*) AS n FROM calls').get() as { n: number };
     const { status: code, answer } = await call(from, to);
@@ -166,13 +202,19 @@ describe('refusals', () => {
 
   it('an unknown member is unavailable', async () => {
     const { answer } = await post(service, '/user/call/999999', login('caller'), { message: 'call', id: 0 });
-    expect(answer).toEqual({ error: callTexts.unavailable, call: '' });
+    expect(answer).toEqual({ error: callTexts.nobody, call: '' });
   });
 
   it('a member already in a call cannot be called, and is free again once it ends', async () => {
     const first = await startCall('busy1', 'busy2');
-    expect((await call('caller', 'busy2')).answer).toEqual({ error: callTexts.busy, call: '' });
-    expect((await call('caller', 'busy1')).answer).toEqual({ error: callTexts.busy, call: '' });
+    expect((await call('caller', 'busy2')).answer).toEqual({
+      error: 'המשתמש נמצא כעת בשיחה אחרת',
+      call: '',
+    });
+    expect((await call('caller', 'busy1')).answer).toEqual({
+      error: 'המשתמשת נמצאת כעת בשיחה אחרת',
+      call: '',
+    });
     await close('busy2', 'busy1', first.msgId);
     const next = await startCall('caller', 'busy2');
     await close('caller', 'busy2', next.msgId);

@@ -6,6 +6,7 @@ import { benchConversationsFromEnv } from './seed-bulk.ts';
 import { demoPassword, longConversationPartner, seedDatabase } from './seed.ts';
 import { startTestService, type TestService } from './testing/fixture.ts';
 import { get, type Login } from './testing/member-api.ts';
+import { linkKeyOf } from './pictures/photo-names.ts';
 
 const now = Date.UTC(2025, 0, 15, 12, 0, 0);
 const minute = 60_000;
@@ -66,14 +67,16 @@ describe('the demo conversations', () => {
     const items = await chatOf(dana, 'itai30');
     const calls = items.filter((item) => item.missingCall !== '');
     expect(calls.map((item) => [item.from, item.missingCall])).toEqual([
-      [idIn(service.store, 'itai30'), expect.stringContaining('שיחת וידאו שלא נענתה')],
+      [idIn(service.store, 'itai30'), '<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה'],
     ]);
     const photoMessage = items.find((item) => item.text.includes('/userimg.php?n='));
-    const linked = [...(photoMessage?.text ?? '').matchAll(/href="([^"]+)"/g)].map((found) => found[1] ?? '');
+    const linked = [...(photoMessage?.text ?? '').matchAll(/href="([^"]+)"/g)].map((found) =>
+      (found[1] ?? '').replaceAll('&amp;', '&'),
+    );
     const approved = service.store.photos
       .listForMember(idIn(service.store, 'itai30'))
       .filter((photo) => photo.approved === 1)
-      .map((photo) => `${service.url}/userimg.php?n=${photo.id}`);
+      .map((photo) => `${service.url}/userimg.php?n=${photo.id}&k=${linkKeyOf(photo.file)}`);
     expect(linked.length).toBeGreaterThan(0);
     for (const address of linked) {
       expect(approved).toContain(address);

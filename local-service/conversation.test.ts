@@ -171,9 +171,9 @@ describe('the conversation answer', () => {
         texts: {
           images: {
             title: 'תמונות לשליחה',
-            textBefore: expect.stringMatching(/^<p>.*[\u0590-\u05FF].*<\/p>$/),
+            textBefore: '<p>בחרי תמונות לשליחה</p>',
             textAfter: expect.stringMatching(/^<p>.*[\u0590-\u05FF].*<\/p>$/),
-            send: 'שלח תמונה',
+            send: 'שלחי תמונה',
             cancel: 'ביטול',
           },
         },
@@ -216,6 +216,21 @@ describe('the conversation answer', () => {
     if (notice) expect(answer.blacklist).toMatch(hebrew);
     else expect(answer.blacklist).toBe('');
     expect(answer.blackListText).toMatch(hebrew);
+  });
+
+  it('words the photo texts for a man who reads them, and the block texts by the member they speak of', async () => {
+    const { texts } = (await conversation(other, idOf('me'))).chat;
+    const { images } = texts as { images: Record<string, string> };
+    expect([images.textBefore, images.send]).toEqual(['<p>בחר תמונות לשליחה</p>', 'שלח תמונה']);
+    // I, a woman, blocked a man; a woman I have not blocked can be written to.
+    const blocked = await conversation(me, idOf('blocked'));
+    expect([blocked.blacklist, blocked.blackListText]).toEqual([
+      'שימי לב: המשתמש נמצא ברשימה השחורה שלך',
+      'לא ניתן לשלוח הודעות למשתמש זה',
+    ]);
+    expect((await conversation(me, idOf('woman'))).blackListText).toBe('לא ניתן לשלוח הודעות למשתמשת זו');
+    const refused = await post(service, `/user/chat/${idOf('blocker')}`, me, { message: 'שוב' });
+    expect((refused.answer as { message: string }).message).toBe('המשתמש חסם אותך, לא ניתן לשלוח הודעה');
   });
 
   it.each([

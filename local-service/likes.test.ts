@@ -205,6 +205,27 @@ describe('from a like to a match', () => {
     expect([await matchesOf(a.login), await matchesOf(b.login)]).toEqual([[], [a.id]]);
   });
 
+  it.each([
+    ['a man', 'female', 'male', 'גם USERNAME עשה לך לייק', 'כתבו זה לזה'],
+    ['a woman', 'male', 'female', 'גם USERNAME עשתה לך לייק', 'כתבו זה לזה'],
+    ['a woman, for a woman', 'female', 'female', 'גם USERNAME עשתה לך לייק', 'כתבו זו לזו'],
+    ['a man, for a man', 'male', 'male', 'גם USERNAME עשה לך לייק', 'כתבו זה לזה'],
+  ] as const)(
+    'a match with %s is told of in the words for the two',
+    async (_case, reader, other, line, together) => {
+      const me = await member({ photo: 'approved', gender: reader });
+      const them = await member({ photo: 'approved', gender: other });
+      await like(me.login, them.id);
+      await like(them.login, me.id);
+      const check = (await get(service, '/user/bingo', me.login)).answer as { texts: { text2: string } };
+      expect(check.texts.text2).toBe(line);
+      const matchNotice = (await noticesOf(me.login)).likesNotifications.items.find(
+        (item) => item.bingo === '1',
+      );
+      expect(matchNotice?.template).toBe(`יש לך התאמה עם [UserNick]! ${together}`);
+    },
+  );
+
   it('a member who blocked the liker hears of neither the like nor the match', async () => {
     const a = await member({ photo: 'approved' });
     const b = await member({ photo: 'approved' });

@@ -511,7 +511,7 @@ describe('paging through two thousand generated members', () => {
   it('serves a generated member its photo on first request', async () => {
     const answer = await search(bulk, pager, { action: 'search', filter: 'photo', page: 7 });
     const photo = answer.users.items[0]?.mainImage.url ?? '';
-    expect(photo).toMatch(/\/images\/members\/pool-[fm]\d\d\.png$/);
+    expect(photo).toMatch(/\/images\/members\/pool-[fm]\d\d-[0-9a-f]{32}\.png$/);
     const response = await fetch(photo);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');

@@ -135,7 +135,7 @@ describe("another member's profile", () => {
     ['region', { label: 'אזור', value: 'השרון' }],
     ['userCity', { label: 'עיר', value: 'נתניה' }],
     ['maritalStatus', { label: 'מצב משפחתי', value: 'גרושה' }],
-    ['sexPreference', { label: 'מחפש/ת', value: 'גברים' }],
+    ['sexPreference', { label: 'מחפשת', value: 'גברים' }],
     [
       'about',
       {
@@ -144,7 +144,7 @@ describe("another member's profile", () => {
           '<p>אוהבת &lt;b&gt;ים&lt;/b&gt; &amp; &quot;שקיעות&quot;</p><p>&lt;script&gt;alert(1)&lt;/script&gt;</p>',
       },
     ],
-    ['lookingFor', { label: 'מה אני מחפש/ת', value: '<p>מישהו כן</p>' }],
+    ['lookingFor', { label: 'מה אני מחפשת', value: '<p>מישהו כן</p>' }],
   ])('answers %s', (field, expected) => {
     expect(profile[field]).toEqual(typeof expected === 'function' ? expected() : expected);
   });
@@ -168,6 +168,49 @@ describe("another member's profile", () => {
     expect(filled).toBeGreaterThan(10);
     expect(filled).toBeLessThan(detailFields.length);
     expect(await profileOf(viewer, shownId)).toEqual(profile);
+  });
+
+  it("words the labels that speak in the member's name by the member's gender", async () => {
+    const man = await profileOf(viewer, bareId);
+    const label = (answer: Profile, field: string) => (answer[field] as { label: string }).label;
+    expect(['sexPreference', 'lookingForIds', 'lookingFor'].map((field) => label(man, field))).toEqual([
+      'מחפש',
+      'מעוניין ב',
+      'מה אני מחפש',
+    ]);
+    expect(['sexPreference', 'lookingForIds', 'lookingFor'].map((field) => label(profile, field))).toEqual([
+      'מחפשת',
+      'מעוניינת ב',
+      'מה אני מחפשת',
+    ]);
+  });
+
+  it.each([
+    ['a woman', 'female', ['מזרחית', 'לא מעשנת', 'סטודנטית']],
+    ['a man', 'male', ['מזרחי', 'לא מעשן', 'סטודנט']],
+  ] as const)('words the facts of %s as they read of her or him', async (_case, gender, expected) => {
+    const id = await insertMember(service.store, { username: `prof-facts-${gender}`, password, gender });
+    service.store.attributes.insert({
+      member_id: id,
+      height: 170,
+      weight: 65,
+      body: 'slim',
+      hair_length: 'short',
+      hair_color: 'brown',
+      eyes_color: 'brown',
+      education: 'student',
+      economy: 'average',
+      relationship: 'serious',
+      occupation: 'tech',
+      origin: 'mizrahi',
+      smoking: 'no',
+      drinking: 'no',
+      country: 'IL',
+      children: 'none',
+    });
+    const facts = await profileOf(viewer, id);
+    const value = (field: string) => (facts[field] as { value: string }).value;
+    expect([value('origin'), value('smoking'), value('education')]).toEqual(expected);
   });
 
   it('answers an empty photo list and an old member for a member without photos', async () => {

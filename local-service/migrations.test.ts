@@ -48,7 +48,11 @@ describe('a database from before photos could share a file', () => {
     db = openDatabase(path);
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     const store = createStore(db);
-    expect(store.photos.mainPhoto(memberId)).toMatchObject({ file: 'm1-1.png', is_main: 1 });
+    // A generated photo named after its member has its name made unguessable on the way.
+    expect(store.photos.mainPhoto(memberId)).toMatchObject({
+      file: expect.stringMatching(/^m1-1-[0-9a-f]{32}\.png$/),
+      is_main: 1,
+    });
 
     const other = await insertMember(store, { username: 'other' });
     store.photos.insert(photo(memberId, 'pool-f01.png', 'generated'));

@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from './pictures/png.ts';
 import { appHeaders, rawRequest, startTestService, type TestService } from './testing/fixture.ts';
+import { drawingKey } from './pictures/photo-names.ts';
 
 interface DecodedPng {
   width: number;
@@ -122,6 +123,33 @@ describe('pictures of the service', () => {
       expect((await fetch(`${service.url}${path}`)).status).toBe(404);
     },
   );
+
+  it("has no photo at the names a member's id would suggest, waiting ones included", async () => {
+    const dana = service.store.members.findByUsername('dana')!;
+    const photos = service.store.photos.listForMember(dana.id);
+    // dana's last photo waits for approval; only she is given its address.
+    expect(photos.some((photo) => photo.approved === 0)).toBe(true);
+    for (let index = 1; index <= photos.length; index += 1) {
+      for (const path of [
+        `/images/members/m${dana.id}-${index}.png`,
+        `/images/members/small/m${dana.id}-${index}.png`,
+      ])
+        expect([path, (await fetch(`${service.url}${path}`)).status]).toEqual([path, 404]);
+    }
+    for (const photo of photos) {
+      expect(photo.file).toMatch(new RegExp(`^m${dana.id}-\\d-[0-9a-f]{32}\\.png$`));
+      expect((await fetch(`${service.url}/images/members/${photo.file}`)).status).toBe(200);
+    }
+  });
+
+  it('stops serving the photos of an account once it is frozen', async () => {
+    const shira = service.store.members.findByUsername('shira21')!;
+    const [photo] = service.store.photos.listForMember(shira.id);
+    const address = `${service.url}/images/members/${photo!.file}`;
+    expect((await fetch(address)).status).toBe(200);
+    service.store.db.prepare('UPDATE members SET frozen = 1 WHERE id = ?').run(shira.id);
+    expect((await fetch(address)).status).toBe(404);
+  });
 });
 
 describe('pictures of generated members', () => {
@@ -131,18 +159,27 @@ describe('pictures of generated members', () => {
   });
   afterAll(() => service.close());
 
-  it('serves a pool portrait that several members share', async () => {
+  it('serves a pool portrait that several members share, each under a name of its own', async () => {
     const shared = service.store.db
       .prepare<[], { file: string }>(
-        `SELECT file FROM photos WHERE file GLOB 'pool-*'
-         GROUP BY file HAVING COUNT(DISTINCT member_id) > 1 ORDER BY file LIMIT 1`,
+        `SELECT file FROM photos WHERE file GLOB 'pool-*' AND approved = 1 ORDER BY file`,
       )
-      .get();
-    expect(shared).toBeDefined();
-    const response = await fetch(`${service.url}/images/members/${shared?.file ?? ''}`);
-    expect(response.status).toBe(200);
-    const picture = decodePng(Buffer.from(await response.arrayBuffer()));
+      .all()
+      .map((row) => row.file);
+    const stem = shared.map(drawingKey).find((key, index, keys) => keys.indexOf(key) !== index);
+    const twins = shared.filter((file) => drawingKey(file) === stem);
+    expect(twins.length).toBeGreaterThan(1);
+    const bodies: Buffer[] = [];
+    for (const file of twins.slice(0, 2)) {
+      const response = await fetch(`${service.url}/images/members/${file}`);
+      expect(response.status).toBe(200);
+      bodies.push(Buffer.from(await response.arrayBuffer()));
+    }
+    const picture = decodePng(bodies[0]!);
     expect(picture.height).toBeGreaterThan(picture.width);
+    expect(bodies[1]).toEqual(bodies[0]);
+    // The pool's own name, without a tail, is nobody's address.
+    expect((await fetch(`${service.url}/images/members/${stem ?? ''}`)).status).toBe(404);
   });
 
   it('has nothing under a pool name no photo uses', async () => {

@@ -26,7 +26,7 @@ const texts = registerTexts.errors;
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startTestService();
+  service = await startTestService({ settings: { registerAddressChecks: 1000 } });
 });
 afterAll(() => service.close());
 
@@ -122,6 +122,33 @@ describe('the first answer of a registration', () => {
     expect(new Set(labels).size).toBe(labels.length);
     expect(labels).toEqual(expect.arrayContaining(['ירושלים', 'כרמיאל', 'מצפה רמון', 'קצרין']));
     expect(localities.every((locality) => locality.region !== '')).toBe(true);
+  });
+});
+
+describe('the words of the form', () => {
+  const labelOf = (answer: RegisterAnswer, name: string) =>
+    answer.form.fields.find((field) => field.name === name)?.label;
+  const choiceOf = (answer: RegisterAnswer, name: string, val: string) =>
+    answer.form.fields.find((field) => field.name === name)?.choices?.find((choice) => choice.val === val)
+      ?.label;
+
+  it.each([
+    ['a woman', '1', 'מחפשת', 'מסכימה', 'רווקה', 'מה אני מחפשת', 'את מי אני מחפשת'],
+    ['a man', '0', 'מחפש', 'מסכים', 'רווק', 'מה אני מחפש', 'את מי אני מחפש'],
+    ['a visitor who has not said', '', 'מחפש/ת', 'מסכים/ה', '', '', ''],
+  ])('speak in the words of %s', async (_case, userGender, seeking, agree, single, lookingFor, heading) => {
+    const first = await answerOf(validRecord({ step: 1, userGender, userNick: '' }));
+    expect(labelOf(first, 'userSeeking')).toBe(seeking);
+    expect(labelOf(first, 'terms')).toContain(agree);
+    // Without a gender the first step is where the form stays.
+    if (userGender === '') return;
+    const second = await answerOf(validRecord({ step: 2, userGender, userHeight: '10' }));
+    expect([choiceOf(second, 'maritalStatus', 'single'), labelOf(second, 'lookingFor')]).toEqual([
+      single,
+      lookingFor,
+    ]);
+    const third = await answerOf(validRecord({ step: 3, userGender, ageFrom: '5' }));
+    expect(third.form.text.h3).toBe(heading);
   });
 });
 

@@ -3,6 +3,7 @@
 import type { Gender, MemberStatus, NewMember } from './db/member-store.ts';
 import type { Store } from './db/store.ts';
 import type { PasswordHash } from './passwords.ts';
+import { withSecretTail } from './pictures/photo-names.ts';
 
 export const minute = 60_000;
 export const hour = 60 * minute;
@@ -86,7 +87,10 @@ export function memberRow(plan: PlannedMember, password: PasswordHash, now: numb
 /** The file of a member's own generated photo; `index` counts from 0. */
 const ownPhotoFile = (memberId: number, index: number): string => `m${memberId}-${index + 1}.png`;
 
-/** Photo rows only: the pictures themselves are drawn when first asked for. */
+/**
+ * Photo rows only: the pictures themselves are drawn when first asked for. Each stored name gets a
+ * random tail, so that no photo's address can be guessed from its member's id.
+ */
 export function insertPhotos(
   store: Store,
   memberId: number,
@@ -98,7 +102,7 @@ export function insertPhotos(
     const isLast = index === plan.photoCount - 1;
     store.photos.insert({
       member_id: memberId,
-      file: fileOf(index),
+      file: withSecretTail(fileOf(index)),
       source: 'generated',
       is_main: index === 0 ? 1 : 0,
       hidden: plan.privateSecond && index === 1 ? 1 : 0,

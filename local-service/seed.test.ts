@@ -6,6 +6,7 @@ import { verifyPassword } from './passwords.ts';
 import { demoNames } from './seed-data.ts';
 import { demoPassword, refreshDemoActivity, seedDatabase, seedWhenEmpty, seededLogins } from './seed.ts';
 import { extraMembersFromEnv } from './settings.ts';
+import { drawingKey } from './pictures/photo-names.ts';
 
 const now = Date.UTC(2025, 0, 15, 12, 0, 0);
 
@@ -165,19 +166,23 @@ describe('bulk seed', () => {
       photos.filter((photo) => /^member\d+$/.test(photo.username)),
       photos.filter((photo) => !/^member\d+$/.test(photo.username)),
     ];
-    expect(new Set(bulk.map((photo) => photo.file)).size).toBe(48);
+    // Every stored name is a pool picture's with a random tail of its own.
+    expect(new Set(bulk.map((photo) => drawingKey(photo.file))).size).toBe(48);
+    expect(new Set(bulk.map((photo) => photo.file)).size).toBe(bulk.length);
     for (const photo of bulk)
-      expect(photo.file).toMatch(photo.gender === 'female' ? /^pool-f\d\d\.png$/ : /^pool-m\d\d\.png$/);
+      expect(photo.file).toMatch(
+        photo.gender === 'female' ? /^pool-f\d\d-[0-9a-f]{32}\.png$/ : /^pool-m\d\d-[0-9a-f]{32}\.png$/,
+      );
     const perMember = new Map<string, typeof bulk>();
     for (const photo of bulk)
       perMember.set(photo.username, [...(perMember.get(photo.username) ?? []), photo]);
     for (const own of perMember.values())
-      expect(new Set(own.map((photo) => photo.file)).size).toBe(own.length);
+      expect(new Set(own.map((photo) => drawingKey(photo.file))).size).toBe(own.length);
     // Neighbours in a list do not all look alike.
-    const mains = [...perMember.values()].map((own) => own[0]?.file);
+    const mains = [...perMember.values()].map((own) => drawingKey(own[0]?.file ?? ''));
     expect(new Set(mains.slice(0, 10)).size).toBeGreaterThanOrEqual(8);
     expect(demo.length).toBeGreaterThan(40);
-    for (const photo of demo) expect(photo.file).toMatch(/^m\d+-\d\.png$/);
+    for (const photo of demo) expect(photo.file).toMatch(/^m\d+-\d-[0-9a-f]{32}\.png$/);
     expect(new Set(demo.map((photo) => photo.file)).size).toBe(demo.length);
   });
 

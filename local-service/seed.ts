@@ -6,6 +6,7 @@ import { hashPassword } from './passwords.ts';
 import { insertMissingAttributes } from './seed-attributes.ts';
 import { userImagePath } from './pictures/picture-routes.ts';
 import { originToken } from './routes/conversation-items.ts';
+import { callTexts } from './texts.ts';
 import {
   insertBulkMembers,
   insertLongConversation,
@@ -154,7 +155,7 @@ function insertRelations(store: Store, idOf: (username: string) => number, now: 
     text: '',
     at: at(300),
     read: true,
-    missingCall: missedCallNotice,
+    missingCall: callTexts.missedNotice.female,
   });
   const photoIds = store.photos
     .listForMember(nth(men, 0))
@@ -188,8 +189,6 @@ export interface SeedOptions extends Partial<BenchConversations> {
 
 /** dana's partner in the long conversation that `conversationMessages` asks for. */
 export const longConversationPartner = 'gilad33';
-
-const missedCallNotice = '<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה';
 
 /** A photo link as the photo picker writes it; the origin is filled in when a conversation is answered. */
 const photoLink = (photoId: number): string => {

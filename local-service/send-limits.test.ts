@@ -159,7 +159,11 @@ describe('activation requests that find the code void', () => {
       ),
     );
     for (const answer of answers)
-      expect(answer.text).toBe(JSON.stringify({ activation: activationTexts.resent(15) }));
+      expect(answer.text).toBe(
+        JSON.stringify({
+          activation: activationTexts.resent(15, service.store.members.findById(member.id)!.gender),
+        }),
+      );
     expect(outboxNames(`-activation-${member.id}.sms`)).toHaveLength(2);
     const row = service.store.db
       .prepare('SELECT day_count FROM activation_codes WHERE member_id = ?')

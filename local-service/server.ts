@@ -113,7 +113,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ...conversationMessageRoutes(deps),
     ...noticeSettingRoutes(deps),
     ...passwordRoutes(deps),
-    ...freezeRoutes(deps),
+    ...freezeRoutes(deps, callLifecycle),
     ...contactRoutes(deps),
     ...pageRoutes(deps),
     ...registerRoutes(deps),
@@ -184,6 +184,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     };
     if (route.access === 'public') return route.handle(context);
     if (!member) return textReply(authTexts.loginRequired, 403);
+    if (member.status === 'notActivated' && !route.beforeActivation) {
+      return textReply(authTexts.notActivated, 403);
+    }
     store.members.touchActivity(member.id, now);
     if (route.multipart) {
       return route.handle({ ...context, member, upload: await readUpload(req, route.multipart) });
@@ -298,7 +301,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`, () => socket.destroy());
     else socket.destroy();
   });
-  const stopSignalling = attachCallSignalling(server, store.calls, callLifecycle);
+  const stopSignalling = attachCallSignalling(server, store.calls, callLifecycle, store.members.findById);
 
   return {
     server,

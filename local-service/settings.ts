@@ -31,6 +31,8 @@ export interface ServiceSettings {
   photoDir?: string | undefined;
   /** The largest voice recording a member may send. */
   voiceMaxBytes: number;
+  /** Distinct e-mail addresses one client address may have the registration check in an hour. */
+  registerAddressChecks: number;
   /** Limits that keep one client from starving the others; see limits.ts. */
   limits: ServiceLimits;
 }
@@ -94,6 +96,7 @@ export const defaultSettings: ServiceSettings = {
   photoMaxBytes: 10 * 1024 * 1024,
   photoApprovalMs: 5_000,
   voiceMaxBytes: 4 * 1024 * 1024,
+  registerAddressChecks: 10,
   limits: defaultLimits,
 };
 
@@ -159,6 +162,10 @@ export function settingsFromEnv(env: Env): ServiceSettings {
       ? Number(env.VELMORA_PHOTO_APPROVAL_SECONDS) * 1000
       : defaultSettings.photoApprovalMs,
     photoDir: env.VELMORA_PHOTO_DIR ? resolve(env.VELMORA_PHOTO_DIR) : undefined,
+    registerAddressChecks: countFrom(
+      env.VELMORA_REGISTER_ADDRESS_CHECKS,
+      defaultSettings.registerAddressChecks,
+    ),
     limits: limitsFromEnv(env),
   };
 }

@@ -1,4 +1,6 @@
 // The memberships this service sells, its coupons, and the Hebrew texts of the offers answer.
+import type { Gender } from './db/member-store.ts';
+import type { Worded } from './texts.ts';
 
 export interface OfferPlan {
   key: string;
@@ -65,11 +67,18 @@ export function discounted(monthlyPrice: number, coupon: Coupon | undefined): nu
   return coupon ? Math.round((monthlyPrice * (100 - coupon.percentOff)) / 100) : monthlyPrice;
 }
 
+/** The texts around the offers; those that address the member by the reader's gender. */
 export const subscriptionTexts = {
-  textBefore: '<p>מנוי בתשלום פותח את כל ההודעות שנשלחו אלייך ומאפשר לפנות לכל חברה וחבר באתר.</p>',
+  textBefore: {
+    female: '<p>מנוי בתשלום פותח את כל ההודעות שנשלחו אלייך ומאפשר לפנות לכל חברה וחבר באתר.</p>',
+    male: '<p>מנוי בתשלום פותח את כל ההודעות שנשלחו אליך ומאפשר לפנות לכל חברה וחבר באתר.</p>',
+  } satisfies Worded,
   couponApplied: (coupon: Coupon) => `<p><b>הקופון הופעל: ${coupon.percentOff}% הנחה על כל המנויים</b></p>`,
   textAfter: '<p>התשלום מתבצע בדף התשלום של השירות. אפשר לבטל את המנוי בכל עת דרך עמוד צור קשר.</p>',
-  form: { text: 'יש לך קוד קופון? הזיני אותו כאן:', button: 'הפעלת קופון' },
+  form: (reader: Gender) => ({
+    text: reader === 'female' ? 'יש לך קוד קופון? הזיני אותו כאן:' : 'יש לך קוד קופון? הזן אותו כאן:',
+    button: 'הפעלת קופון',
+  }),
   vip: {
     options: [
       'הפרופיל שלך מופיע ראשון בתוצאות החיפוש',

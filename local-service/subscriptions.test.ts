@@ -15,7 +15,7 @@ let service: TestService;
 beforeAll(async () => {
   service = await startTestService({ log: (line) => logLines.push(line) });
   await insertMember(service.store, { ...buyer, nick: 'קונה <b>' });
-  await insertMember(service.store, other);
+  await insertMember(service.store, { ...other, gender: 'male' });
 });
 afterAll(() => service.close());
 
@@ -64,6 +64,17 @@ async function pay(url: string, fields: Record<string, string>) {
 const goodCard = { card: '4111 1111 1111 1111', expiry: '12/39', cvv: '9173' };
 
 describe('the offers', () => {
+  it.each([
+    ['woman', buyer, 'אלייך', 'הזיני אותו כאן', 'בדקי את הספרות ונסי שוב'],
+    ['man', other, 'אליך', 'הזן אותו כאן', 'בדוק את הספרות ונסה שוב'],
+  ])('and the checkout speak to a %s in her or his words', async (_case, login, toYou, coupon, retry) => {
+    const { subscription } = await offers(login, '0');
+    expect(subscription.android.textBefore).toContain(`שנשלחו ${toYou} `);
+    expect(subscription.android.form.text).toContain(coupon);
+    const refused = await pay(subscription.payments[0]!.url, { ...goodCard, card: '4111 1111 1111 1112' });
+    expect(refused.html).toContain(retry);
+  });
+
   it('lists offers in shekels with payment addresses, the add-on on some, and the texts the app draws', async () => {
     const answer = await offers(buyer, '0');
     const { payments, android } = answer.subscription;
@@ -126,7 +137,8 @@ describe('the test checkout', () => {
     const [offer] = (await offers(buyer, '0')).subscription.payments;
     const refused = await pay(offer!.url, fields);
     expect(refused.status).toBe(status);
-    expect(refused.html.replace(/<[^>]+>/g, '')).toContain(checkoutTexts.problems[problem]);
+    const text = checkoutTexts.problems[problem];
+    expect(refused.html.replace(/<[^>]+>/g, '')).toContain(typeof text === 'string' ? text : text.female);
     expect(await isPaying(buyer)).toBe(0);
     // The order is not spent by a refusal: the right card still pays.
     expect((await pay(offer!.url, goodCard)).status).toBe(200);

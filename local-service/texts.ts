@@ -1,4 +1,10 @@
 // Every Hebrew text the service chooses itself, in one place, each under the name of the place it shows.
+// Texts that address or name a member come in both genders, `{ female, male }`, and are worded for the
+// reader (the member the answer goes to) or the subject (the member the text is about) as each says.
+import type { Gender } from './db/member-store.ts';
+
+/** One text in the words for a woman and for a man. */
+export type Worded = Readonly<Record<Gender, string>>;
 
 export const menuTexts = {
   login: 'כניסה',
@@ -46,7 +52,8 @@ export const versionTexts = {
 export const matchTexts = {
   photoMessage: 'כדי להמשיך להשתמש באתר יש להעלות לפחות תמונה אחת',
   text1: 'יש לכם התאמה!',
-  text2: 'גם USERNAME עשה לך לייק',
+  /** By the gender of the member matched. */
+  text2: { female: 'גם USERNAME עשתה לך לייק', male: 'גם USERNAME עשה לך לייק' } satisfies Worded,
   send: 'שליחת הודעה',
   cancel: 'המשך גלישה',
 } as const;
@@ -82,7 +89,8 @@ export const profileTexts = {
     title: 'דיווח להנהלה',
     buttons: { cancel: 'ביטול', submit: 'שליחה' },
   },
-  lookingForTitle: 'מה אני מחפש/ת',
+  /** By the gender of the profile's member, in whose words they stand. */
+  lookingForTitle: { female: 'מה אני מחפשת', male: 'מה אני מחפש' } satisfies Worded,
   labels: {
     eyes: 'צבע עיניים',
     height: 'גובה',
@@ -116,6 +124,11 @@ export const profileTexts = {
     tzitzit: 'ציצית',
     relationshipType: 'סוג הקשר',
     lookingForIds: 'מעוניין/ת ב',
+  },
+  /** What the profile shows in place of the two labels above, by the gender of the profile's member. */
+  ownerLabels: {
+    sexPreference: { female: 'מחפשת', male: 'מחפש' } satisfies Worded,
+    lookingForIds: { female: 'מעוניינת ב', male: 'מעוניין ב' } satisfies Worded,
   },
   /** Female form first, then male. */
   maritalStatuses: {
@@ -163,24 +176,33 @@ export const conversationTexts = {
   /** The inbox's preview of such a message. */
   lockedPreview: 'לצפיה בהודעה לחצי',
   /** Shown on every send while the member keeps the other on their own blocked list. */
-  ownBlockNotice: 'שימי לב: המשתמש/ת נמצא/ת ברשימה השחורה שלך',
-  /** Shown when a send or a recording is refused because the other member blocked this one. */
-  blockedByOther: 'לא ניתן לשלוח הודעות למשתמש/ת זה/זו',
-  /** The answer to a send that the other member's block refused. */
-  sendBlocked: 'המשתמש/ת חסם/ה אותך, לא ניתן לשלוח הודעה',
-  images: {
+  ownBlockNotice: (reader: Gender, other: Gender): string =>
+    `${reader === 'female' ? 'שימי לב' : 'שים לב'}: ${other === 'female' ? 'המשתמשת נמצאת' : 'המשתמש נמצא'} ברשימה השחורה שלך`,
+  /** Shown when a send or a recording is refused because the other member blocked this one; by the other's gender. */
+  blockedByOther: {
+    female: 'לא ניתן לשלוח הודעות למשתמשת זו',
+    male: 'לא ניתן לשלוח הודעות למשתמש זה',
+  } satisfies Worded,
+  /** The answer to a send that the other member's block refused; by the other's gender. */
+  sendBlocked: {
+    female: 'המשתמשת חסמה אותך, לא ניתן לשלוח הודעה',
+    male: 'המשתמש חסם אותך, לא ניתן לשלוח הודעה',
+  } satisfies Worded,
+  /** The photo picker's texts, by the reader's gender. */
+  images: (reader: Gender) => ({
     title: 'תמונות לשליחה',
-    textBefore: '<p>בחרי תמונות לשליחה</p>',
+    textBefore: reader === 'female' ? '<p>בחרי תמונות לשליחה</p>' : '<p>בחר תמונות לשליחה</p>',
     textAfter: '<p>התמונות יישלחו בשיחה כקישורים, ורק תמונות שאושרו יוצגו</p>',
-    send: 'שלח תמונה',
+    send: reader === 'female' ? 'שלחי תמונה' : 'שלח תמונה',
     cancel: 'ביטול',
-  },
+  }),
 } as const;
 
 export const authTexts = {
   badCredentials: 'שם המשתמש או הסיסמה שגויים',
   loginRequired: 'יש להתחבר כדי להמשיך',
   frozen: 'החשבון הזה מוקפא. לחידוש החשבון יש לפנות אלינו דרך עמוד צור קשר',
+  notActivated: 'החשבון עדיין לא הופעל. להפעלת החשבון יש להזין את הקוד שנשלח ב-SMS',
 } as const;
 
 export const settingsTexts = {
@@ -324,6 +346,20 @@ export const searchFormTexts = {
   },
   centimetres: (cm: number): string => `${cm} ס"מ`,
   kilograms: (kg: number): string => `${kg} ק"ג`,
+  /** The captions below written for both genders, as they read of one woman or one man. */
+  ofOne: {
+    'רווק/ה': { female: 'רווקה', male: 'רווק' },
+    'גרוש/ה': { female: 'גרושה', male: 'גרוש' },
+    'אלמן/ה': { female: 'אלמנה', male: 'אלמן' },
+    'פרוד/ה': { female: 'פרודה', male: 'פרוד' },
+    'סטודנט/ית': { female: 'סטודנטית', male: 'סטודנט' },
+    'אשכנזי/ה': { female: 'אשכנזייה', male: 'אשכנזי' },
+    'מזרחי/ה': { female: 'מזרחית', male: 'מזרחי' },
+    'ספרדי/ה': { female: 'ספרדייה', male: 'ספרדי' },
+    'מעורב/ת': { female: 'מעורבת', male: 'מעורב' },
+    'לא מעשן/ת': { female: 'לא מעשנת', male: 'לא מעשן' },
+    'מעשן/ת': { female: 'מעשנת', male: 'מעשן' },
+  } as Readonly<Record<string, Worded>>,
   choices: {
     maritalStatus: [
       ['single', 'רווק/ה'],
@@ -420,16 +456,22 @@ export const searchFormTexts = {
   },
 } as const;
 
+/** "To you", by the reader's gender. */
+const toYou = (reader: Gender): string => (reader === 'female' ? 'אלייך' : 'אליך');
+
+/** By the reader's gender where they address the member. */
 export const activationTexts = {
-  sent: (minutes: number): string => `שלחנו אלייך ב-SMS קוד בן 6 ספרות. הקוד בתוקף ${minutes} דקות.`,
-  stillValid: 'הקוד שנשלח אלייך ב-SMS עדיין בתוקף.',
-  resent: (minutes: number): string =>
-    `הקוד הקודם כבר אינו בתוקף. שלחנו אלייך ב-SMS קוד חדש, בתוקף ${minutes} דקות.`,
-  tooMany: 'נשלחו אלייך היום קודים רבים מדי. אפשר לבקש קוד חדש מחר.',
+  sent: (minutes: number, reader: Gender): string =>
+    `שלחנו ${toYou(reader)} ב-SMS קוד בן 6 ספרות. הקוד בתוקף ${minutes} דקות.`,
+  stillValid: (reader: Gender): string => `הקוד שנשלח ${toYou(reader)} ב-SMS עדיין בתוקף.`,
+  resent: (minutes: number, reader: Gender): string =>
+    `הקוד הקודם כבר אינו בתוקף. שלחנו ${toYou(reader)} ב-SMS קוד חדש, בתוקף ${minutes} דקות.`,
+  tooMany: (reader: Gender): string => `נשלחו ${toYou(reader)} היום קודים רבים מדי. אפשר לבקש קוד חדש מחר.`,
   badFormat: 'יש להזין את 6 הספרות של הקוד',
   wrong: (left: number): string =>
     left === 1 ? 'הקוד שגוי. נותר ניסיון אחד.' : `הקוד שגוי. נותרו ${left} ניסיונות.`,
-  locked: 'הקוד שגוי, והוא נחסם אחרי ניסיונות רבים מדי. בשליחה הבאה יישלח אלייך קוד חדש.',
+  locked: (reader: Gender): string =>
+    `הקוד שגוי, והוא נחסם אחרי ניסיונות רבים מדי. בשליחה הבאה יישלח ${toYou(reader)} קוד חדש.`,
   sms: (code: string, minutes: number): string =>
     `קוד ההפעלה שלך ב-Velmora: ${code}\nהקוד בתוקף ${minutes} דקות. אין למסור אותו לאיש.`,
 } as const;
@@ -463,6 +505,17 @@ export const registerTexts = {
     seeking: { h3: 'את מי אני מחפש/ת', html: '', msg: 'שלב 3 מתוך 3: מה אני מחפש/ת' },
   },
   editHeading: 'עריכת הפרופיל',
+  /** The texts in the member's own words, once the record names the member's gender; else the above. */
+  inOwnWords: {
+    seekingH3: { female: 'את מי אני מחפשת', male: 'את מי אני מחפש' } satisfies Worded,
+    seekingMsg: { female: 'שלב 3 מתוך 3: מה אני מחפשת', male: 'שלב 3 מתוך 3: מה אני מחפש' } satisfies Worded,
+    userSeeking: { female: 'מחפשת', male: 'מחפש' } satisfies Worded,
+    terms: {
+      female: 'קראתי ואני מסכימה ל<a onclick="42">תנאי השימוש</a>',
+      male: 'קראתי ואני מסכים ל<a onclick="42">תנאי השימוש</a>',
+    } satisfies Worded,
+    lookingFor: { female: 'מה אני מחפשת', male: 'מה אני מחפש' } satisfies Worded,
+  },
   labels: {
     userNick: 'שם משתמש',
     userEmail: 'כתובת אימייל',
@@ -509,6 +562,7 @@ export const registerTexts = {
     nickTaken: 'שם המשתמש כבר תפוס, נא לבחור שם אחר',
     emailMalformed: 'כתובת האימייל אינה תקינה',
     emailTaken: 'כתובת האימייל כבר רשומה באתר',
+    tooManyAddresses: 'נבדקו מהרשת שלך כתובות אימייל רבות מדי בשעה האחרונה. אפשר לנסות שוב מאוחר יותר',
     passwordTooShort: (min: number): string => `הסיסמה צריכה להכיל לפחות ${min} תווים`,
     passwordTooLong: (max: number): string => `הסיסמה יכולה להכיל עד ${max} תווים`,
     birthdayInvalid: 'תאריך הלידה אינו תקין',
@@ -529,19 +583,37 @@ export const likeNotificationTexts = {
   description: '<p>כאן תמצאו מי עשה לכם <b>לייק</b> ועם מי נוצרה <b>התאמה</b>.</p>',
   likeByFemale: '[UserNick] עשתה לך לייק',
   likeByMale: '[UserNick] עשה לך לייק',
-  match: 'יש לך התאמה עם [UserNick]! כתבו זה לזה',
+  /** "Write to each other": for two women in the feminine, else in the masculine. */
+  match: (reader: Gender, other: Gender): string =>
+    `יש לך התאמה עם [UserNick]! ${reader === 'female' && other === 'female' ? 'כתבו זו לזו' : 'כתבו זה לזה'}`,
 } as const;
 
 export const callTexts = {
-  incomingTitle: (nick: string): string => `${nick} מתקשר/ת אלייך בווידאו`,
+  /** By the caller's gender and the reader's. */
+  incomingTitle: (nick: string, caller: Gender, reader: Gender): string =>
+    `${nick} ${caller === 'female' ? 'מתקשרת' : 'מתקשר'} ${toYou(reader)} בווידאו`,
   answer: 'מענה',
   decline: 'דחייה',
-  /** Left in the conversation when a call was not answered; the app shows it as HTML. */
-  missedNotice: '<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה',
+  /**
+   * Left in the conversation when a call was not answered, in the words of the member who was
+   * called (by that member's gender); the app shows it as HTML and a tap on it calls back.
+   */
+  missedNotice: {
+    female: '<b>שיחת וידאו שלא נענתה</b> לחצי כאן כדי להתקשר בחזרה',
+    male: '<b>שיחת וידאו שלא נענתה</b> לחץ כאן כדי להתקשר בחזרה',
+  } satisfies Worded,
+  /** The caller's own copy of that notice, by the gender of the member who did not answer. */
+  missedByOther: {
+    female: '<b>שיחת וידאו יוצאת</b> המשתמשת לא ענתה לשיחה',
+    male: '<b>שיחת וידאו יוצאת</b> המשתמש לא ענה לשיחה',
+  } satisfies Worded,
   selfCall: 'אי אפשר להתקשר לעצמך',
-  blocked: 'לא ניתן להתקשר למשתמש זה',
-  unavailable: 'המשתמש אינו זמין כרגע',
-  busy: 'המשתמש נמצא כעת בשיחה אחרת',
+  /** These three by the gender of the member called. */
+  blocked: { female: 'לא ניתן להתקשר למשתמשת זו', male: 'לא ניתן להתקשר למשתמש זה' } satisfies Worded,
+  unavailable: { female: 'המשתמשת אינה זמינה כרגע', male: 'המשתמש אינו זמין כרגע' } satisfies Worded,
+  busy: { female: 'המשתמשת נמצאת כעת בשיחה אחרת', male: 'המשתמש נמצא כעת בשיחה אחרת' } satisfies Worded,
+  /** When the member called is not there at all. */
+  nobody: 'לא ניתן להתקשר כרגע',
   over: 'השיחה כבר הסתיימה',
   unknownCall: 'השיחה לא נמצאה',
   badMessage: 'יש לשלוח message עם call או close',

@@ -21,6 +21,7 @@ interface Statements {
   setPush: Database.Statement<[number, number]>;
   setPassword: Database.Statement<[Buffer, Buffer, number]>;
   freeze: Database.Statement<[string, number, number]>;
+  dropOpenOrders: Database.Statement<[number]>;
   frozen: Database.Statement<[number], FreezeRecord>;
 }
 
@@ -36,6 +37,7 @@ export function createAccountStore(db: Db) {
       setPush: db.prepare('UPDATE members SET notify_push = ? WHERE id = ?'),
       setPassword: db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ?'),
       freeze: db.prepare('UPDATE members SET frozen = 1, freeze_reason = ?, frozen_at = ? WHERE id = ?'),
+      dropOpenOrders: db.prepare('DELETE FROM orders WHERE member_id = ? AND paid_at IS NULL'),
       frozen: db.prepare('SELECT frozen, freeze_reason, frozen_at FROM members WHERE id = ?'),
     });
 
@@ -47,8 +49,12 @@ export function createAccountStore(db: Db) {
     },
     setPassword: (memberId: number, hash: Buffer, salt: Buffer): void =>
       void prepared().setPassword.run(hash, salt, memberId),
+    /** Freezes the account; its payment pages not yet paid go with it, so none can be paid any more. */
     freeze: (memberId: number, reason: string, at: number): void =>
-      void prepared().freeze.run(reason, at, memberId),
+      db.transaction(() => {
+        prepared().freeze.run(reason, at, memberId);
+        prepared().dropOpenOrders.run(memberId);
+      })(),
     freezeOf: (memberId: number): FreezeRecord | undefined => prepared().frozen.get(memberId),
   };
 }

@@ -101,8 +101,11 @@ function prepareStatements(db: Db) {
       'UPDATE members SET free_points = free_points - 1 WHERE id = ? AND free_points > 0',
     ),
     givePoints: db.prepare<[number, number]>('UPDATE members SET free_points = ? WHERE id = ?'),
-    approvedPhotoFile: db.prepare<[number], { file: string }>(
-      'SELECT file FROM photos WHERE id = ? AND approved = 1',
+    approvedPhotoFile: db.prepare<[number], { file: string }>(`
+      SELECT photos.file FROM photos JOIN members ON members.id = photos.member_id
+      WHERE photos.id = ? AND photos.approved = 1 AND members.frozen = 0`),
+    ownApprovedPhotoFile: db.prepare<[number, number], { file: string }>(
+      'SELECT file FROM photos WHERE id = ? AND member_id = ? AND approved = 1',
     ),
   };
 }
@@ -163,8 +166,12 @@ export function createConversationStore(db: Db) {
     setFreePoints: (memberId: number, count: number): void => void prepared().givePoints.run(count, memberId),
 
     /** The picture file of an approved photo, for the photo links that messages carry. */
+    /** The file of an approved photo whose member's account is not frozen. */
     approvedPhotoFile: (photoId: number): string | undefined =>
       prepared().approvedPhotoFile.get(photoId)?.file,
+    /** The file of one of the member's own approved photos. */
+    ownApprovedPhotoFile: (photoId: number, memberId: number): string | undefined =>
+      prepared().ownApprovedPhotoFile.get(photoId, memberId)?.file,
   };
 }
 

@@ -15,7 +15,7 @@ const unsplashedSql = `
   FROM likes AS mine
   JOIN likes AS theirs ON theirs.from_id = mine.to_id AND theirs.to_id = mine.from_id
   JOIN members AS other ON other.id = mine.to_id AND other.frozen = 0
-  LEFT JOIN photos AS photo ON photo.member_id = other.id AND photo.is_main = 1
+  LEFT JOIN photos AS photo ON photo.member_id = other.id AND photo.is_main = 1 AND photo.approved = 1
   WHERE mine.from_id = @id AND mine.splashed = 0
     AND NOT EXISTS (SELECT 1 FROM blocks WHERE (owner_id = @id AND member_id = other.id)
                                           OR (owner_id = other.id AND member_id = @id))

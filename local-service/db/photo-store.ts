@@ -17,6 +17,7 @@ export type NewPhoto = Omit<PhotoRow, 'id'>;
 /** A photo with what the picture generator needs to know about its owner. */
 export interface PhotoWithOwner extends PhotoRow {
   gender: Gender;
+  frozen: 0 | 1;
 }
 
 export function createPhotoStore(db: Db) {
@@ -25,7 +26,7 @@ export function createPhotoStore(db: Db) {
   );
   const main = db.prepare<[number], PhotoRow>('SELECT * FROM photos WHERE member_id = ? AND is_main = 1');
   const byFile = db.prepare<[string], PhotoWithOwner>(`
-    SELECT photos.*, members.gender FROM photos JOIN members ON members.id = photos.member_id
+    SELECT photos.*, members.gender, members.frozen FROM photos JOIN members ON members.id = photos.member_id
     WHERE photos.file = ?`);
   const insert = db.prepare<NewPhoto>(`
     INSERT INTO photos (member_id, file, source, is_main, hidden, approved, created)
@@ -53,6 +54,10 @@ export function createPhotoStore(db: Db) {
   const leaveNoPhotoStatus = db.prepare<[number]>(
     "UPDATE members SET status = 'login' WHERE id = ? AND status = 'noimg'",
   );
+  // Only an activated account goes back to adding a photo; one waiting for its code keeps that status.
+  const enterNoPhotoStatus = db.prepare<[number]>(
+    "UPDATE members SET status = 'noimg' WHERE id = ? AND status IN ('login', '1')",
+  );
 
   /** The member's first approved photo becomes the main one when none is. */
   function ensureMain(memberId: number): void {
@@ -71,10 +76,14 @@ export function createPhotoStore(db: Db) {
     }),
     setHidden: (memberId: number, photoId: number, hidden: boolean): void =>
       void setHidden.run(hidden ? 1 : 0, photoId, memberId),
-    /** The main photo's place passes to the member's next approved photo. */
+    /**
+     * The main photo's place passes to the member's next approved photo; without one the account is
+     * photoless again, as before its first approval.
+     */
     deleteOwn: db.transaction((memberId: number, photoId: number): void => {
       remove.run(photoId, memberId);
       ensureMain(memberId);
+      if (!main.get(memberId)) enterNoPhotoStatus.run(memberId);
     }),
     /**
      * Approves every uploaded photo waiting since `createdBy` or earlier. A member's first approved photo becomes

@@ -374,4 +374,10 @@ export const migrations: readonly string[] = [
     data          BLOB    NOT NULL
   );
   `,
+  `
+  -- Photo addresses are their file names and must not be guessable: generated portraits named after
+  -- their member get a random tail (uploads were named at random from the start).
+  UPDATE photos SET file = substr(file, 1, length(file) - 4) || '-' || lower(hex(randomblob(16))) || '.png'
+    WHERE source = 'generated' AND file LIKE '%.png';
+  `,
 ];

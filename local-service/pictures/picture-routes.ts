@@ -1,4 +1,6 @@
+import { timingSafeEqual } from 'node:crypto';
 import { bytesReply, type Reply } from '../http/reply.ts';
+import { linkKeyOf } from './photo-names.ts';
 import type { PictureService } from './picture-service.ts';
 import { picturePaths } from './picture-service.ts';
 
@@ -28,9 +30,14 @@ export const userImagePath = '/userimg.php';
 
 const photoIdPattern = /^[1-9]\d{0,15}$/;
 
+const sameKey = (given: string, kept: string): boolean =>
+  given.length === kept.length && timingSafeEqual(Buffer.from(given), Buffer.from(kept));
+
 /**
- * The approved photo that `n` of the query names; null for anything else. The id only ever selects a
- * row, and the row's own file name goes to the picture service: nothing of the query reaches a path.
+ * The approved photo that `n` of the query names, when `k` is its key (the conversation hands the
+ * key out with the links a member sent of their own photos); null for anything else. The id only ever
+ * selects a row, and the row's own file name goes to the picture service: nothing of the query
+ * reaches a path.
  */
 export function answerUserImage(
   pictures: PictureService,
@@ -43,6 +50,8 @@ export function answerUserImage(
   const id = Number(idText);
   if (!Number.isSafeInteger(id)) return null;
   const file = approvedPhotoFile(id);
-  const bytes = file ? pictures.memberPhoto(file) : null;
-  return bytes ? bytesReply(bytes, 'image/png', maxAgeSeconds) : null;
+  const keys = query.getAll('k');
+  if (!file || keys.length !== 1 || !sameKey(keys[0] ?? '', linkKeyOf(file))) return null;
+  const bytes = pictures.memberPhoto(file);
+  return bytes ? bytesReply(bytes, file.endsWith('.jpg') ? 'image/jpeg' : 'image/png', maxAgeSeconds) : null;
 }

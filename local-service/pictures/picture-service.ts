@@ -1,5 +1,6 @@
 import type { PhotoStore } from '../db/photo-store.ts';
 import type { PhotoFiles, PhotoSize } from './photo-files.ts';
+import { drawingKey } from './photo-names.ts';
 import { encodePng } from './png.ts';
 import { drawBanner, drawPortrait, placeholderStyle, portraitStyle } from './portrait.ts';
 
@@ -39,17 +40,21 @@ export function createPictureService(photos: PhotoStore, uploads: PhotoFiles) {
 
     uploads,
 
-    /** Null when no photo of that name exists. */
+    /**
+     * Null when no photo of that name exists or its member's account is frozen. A photo waiting for
+     * approval is served too: only its owner has been given its name.
+     */
     memberPhoto(file: string, size: PhotoSize = 'large'): Buffer | null {
       const photo = photos.findByFile(file);
-      if (!photo) return null;
+      if (!photo || photo.frozen !== 0) return null;
       if (photo.source === 'upload') return uploads.read(file, size);
-      return cached(`photo:${file}`, () =>
+      const drawn = drawingKey(file);
+      return cached(`photo:${drawn}`, () =>
         encodePng(
           drawPortrait(
             photoSize.width,
             photoSize.height,
-            portraitStyle(file, `member:${photo.member_id}`, photo.gender === 'female'),
+            portraitStyle(drawn, `member:${photo.member_id}`, photo.gender === 'female'),
           ),
         ),
       );

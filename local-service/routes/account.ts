@@ -18,6 +18,7 @@ export function accountRoutes({ store }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/login',
       access: 'member',
+      beforeActivation: true,
       handle: ({ member }) =>
         jsonReply({
           status: wireStatus(member.status),
@@ -30,6 +31,7 @@ export function accountRoutes({ store }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/deviceId/OS:{platform}',
       access: 'member',
+      beforeActivation: true,
       handle: ({ member, params, body, now }) => {
         const platform = params.platform ?? '';
         if (!isPlatform(platform)) throw badRequest(errorTexts.badPlatform);
@@ -46,6 +48,7 @@ export function accountRoutes({ store }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/location',
       access: 'member',
+      beforeActivation: true,
       handle: ({ member, body }) => {
         const fields = requireObject(body);
         const latitude = parseCoordinate(fields.latitude, 90);

@@ -50,7 +50,7 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
       tries: settings.activationTries,
       perDay: settings.activationCodesPerDay,
     });
-    if (issued === 'dayLimit') return activationTexts.tooMany;
+    if (issued === 'dayLimit') return activationTexts.tooMany(member.gender);
     // Sent a moment ago for a request that arrived with this one.
     if (issued === 'live') return sentText;
     smsPerAddress.take(clientAddress, now);
@@ -69,17 +69,19 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
     now: number,
   ): Promise<string> {
     if (!isLive(store.activation.codeOf(member.id), now)) {
-      return sendCode(member, clientAddress, now, activationTexts.resent(minutes));
+      return sendCode(member, clientAddress, now, activationTexts.resent(minutes, member.gender));
     }
     if (!codePattern.test(typed)) return activationTexts.badFormat;
     const claimed = store.activation.claimTry(member.id, now);
     // Another guess sent at the same moment took the last try.
-    if (!claimed) return activationTexts.locked;
+    if (!claimed) return activationTexts.locked(member.gender);
     if (await verifyPassword(typed, { hash: claimed.code_hash, salt: claimed.code_salt })) {
       store.activation.activate(member.id, store.photos.mainPhoto(member.id) ? 'login' : 'noimg');
       return '';
     }
-    return claimed.tries_left > 0 ? activationTexts.wrong(claimed.tries_left) : activationTexts.locked;
+    return claimed.tries_left > 0
+      ? activationTexts.wrong(claimed.tries_left)
+      : activationTexts.locked(member.gender);
   }
 
   return [
@@ -87,11 +89,15 @@ export function activationRoutes({ store, settings }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/activate',
       access: 'member',
+      beforeActivation: true,
       handle: async ({ member, body, now, clientAddress }) => {
         if (member.status !== 'notActivated') return answer('');
         if (body === undefined) {
-          if (isLive(store.activation.codeOf(member.id), now)) return answer(activationTexts.stillValid);
-          return answer(await sendCode(member, clientAddress, now, activationTexts.sent(minutes)));
+          if (isLive(store.activation.codeOf(member.id), now))
+            return answer(activationTexts.stillValid(member.gender));
+          return answer(
+            await sendCode(member, clientAddress, now, activationTexts.sent(minutes, member.gender)),
+          );
         }
         return answer(await check(member, typedCode(requireObject(body).code), clientAddress, now));
       },

@@ -11,7 +11,8 @@ export function backgroundRoutes({ store }: RouteDeps): Route[] {
     const photos = store.photos.listForMember(member.id);
     const main = photos.find((photo) => photo.is_main === 1);
     const myPicture = pictureUrl(origin, member.gender, main?.file);
-    const items = store.matches.unsplashedMatches(member.id).map((match) => {
+    const matches = store.matches.unsplashedMatches(member.id);
+    const items = matches.map((match) => {
       const theirPicture = pictureUrl(origin, match.gender, match.main_file);
       return {
         userId: match.member_id,
@@ -28,7 +29,8 @@ export function backgroundRoutes({ store }: RouteDeps): Route[] {
         photoMessage: member.status === 'noimg' ? matchTexts.photoMessage : '',
         items,
         text1: matchTexts.text1,
-        text2: matchTexts.text2,
+        // Speaks of the member of the first match, the one the match screen names.
+        text2: matchTexts.text2[matches[0]?.gender ?? (member.seeking === 'female' ? 'female' : 'male')],
         send: matchTexts.send,
         cancel: matchTexts.cancel,
       },
@@ -50,12 +52,15 @@ export function backgroundRoutes({ store }: RouteDeps): Route[] {
       method: 'GET',
       path: '/user/bingo',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => jsonReply(matchCheck(context)),
     },
     {
       method: 'POST',
       path: '/user/bingo/splashed',
       access: 'member',
+      // The match check above may show such a member an old match; this only marks it shown.
+      beforeActivation: true,
       handle: ({ member, body }) => {
         const match = requireObject(body).bingo;
         const otherId =

@@ -16,13 +16,15 @@ export function createCallLifecycle(store: Store, settings: Pick<ServiceSettings
   function end(call: CallRow, to: Exclude<CallState, 'ringing' | 'open'>, now: number): boolean {
     if (!store.calls.move(call.id, call.state, to, now)) return false;
     if (call.state === 'ringing') {
+      // Kept in the words of the member called; the caller's copy is worded when it is read.
+      const callee = store.members.findById(call.callee_id);
       store.conversations.addMessage({
         fromId: call.caller_id,
         toId: call.callee_id,
         text: '',
         at: now,
         read: false,
-        missingCall: callTexts.missedNotice,
+        missingCall: callTexts.missedNotice[callee?.gender ?? 'male'],
       });
     }
     for (const listener of listeners) listener(call.id);

@@ -59,10 +59,11 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
   function startCall(me: MemberRow, otherId: number, now: number): Reply {
     if (otherId === me.id) return refuse(callTexts.selfCall);
     const other = store.members.findById(otherId);
-    if (!other || other.frozen === 1) return refuse(callTexts.unavailable);
+    if (!other) return refuse(callTexts.nobody);
+    if (other.frozen === 1) return refuse(callTexts.unavailable[other.gender]);
     if (store.relations.hasBlocked(me.id, other.id) || store.relations.hasBlocked(other.id, me.id))
-      return refuse(callTexts.blocked);
-    if (store.calls.liveFor(other.id).length > 0) return refuse(callTexts.busy);
+      return refuse(callTexts.blocked[other.gender]);
+    if (store.calls.liveFor(other.id).length > 0) return refuse(callTexts.busy[other.gender]);
     // One call at a time: whatever this member still had going ends now.
     for (const earlier of store.calls.liveFor(me.id)) {
       lifecycle.end(
@@ -109,14 +110,16 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
     const call = store.calls.ringingTo(member.id);
     const caller = call ? store.members.findById(call.caller_id) : undefined;
     if (!call || !caller || caller.frozen === 1) return { calls: '' };
-    const main = store.photos.listForMember(caller.id).find((photo) => photo.is_main === 1);
+    const main = store.photos
+      .listForMember(caller.id)
+      .find((photo) => photo.is_main === 1 && photo.approved === 1);
     return {
       calls: {
         msgId: call.id,
         msgFromId: caller.id,
         nickName: caller.nick,
         img: { url: pictureUrl(origin, caller.gender, main?.file) },
-        title: callTexts.incomingTitle(caller.nick),
+        title: callTexts.incomingTitle(caller.nick, caller.gender, member.gender),
         buttons: [callTexts.answer, callTexts.decline],
       },
     };
@@ -146,6 +149,7 @@ export function callRoutes({ store }: RouteDeps, lifecycle: CallLifecycle): Rout
       method: 'GET',
       path: '/user/call/get',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => jsonReply(incomingCall(context)),
     },
     {

@@ -1,5 +1,6 @@
 // The Hebrew payment page of the test checkout. It stands in for the payment provider's page: plain
 // HTML with one form, no script, nothing loaded from anywhere.
+import type { Gender } from '../db/member-store.ts';
 import type { OrderRow } from '../db/order-store.ts';
 import { offerPlans } from '../subscription-offers.ts';
 import type { CardProblem } from './checkout-card.ts';
@@ -27,11 +28,15 @@ export const checkoutTexts = {
   securityCode: 'קוד אבטחה (CVV)',
   pay: 'לתשלום',
   problems: {
-    number: 'מספר הכרטיס אינו תקין. בדקי את הספרות ונסי שוב.',
+    /** By the payer's gender. */
+    number: {
+      female: 'מספר הכרטיס אינו תקין. בדקי את הספרות ונסי שוב.',
+      male: 'מספר הכרטיס אינו תקין. בדוק את הספרות ונסה שוב.',
+    },
     expiry: 'תוקף הכרטיס אינו תקין או שעבר.',
     securityCode: 'קוד האבטחה צריך להיות בן 3 או 4 ספרות.',
     declined: `הכרטיס נדחה. בדף הבדיקה עובר רק כרטיס הבדיקה ${spacedTestCard}.`,
-  } satisfies Record<CardProblem, string>,
+  } satisfies Record<CardProblem, string | Record<Gender, string>>,
   paidTitle: 'התשלום התקבל',
   paidBody: 'המנוי שלך פעיל. החלון ייסגר בעוד רגע, ואפשר גם לסגור אותו ולחזור לאפליקציה.',
   spentTitle: 'ההזמנה כבר שולמה',
@@ -79,7 +84,17 @@ ${body}
 
 const shekels = (amount: number): string => `${amount} ₪`;
 
-export function checkoutFormPage(order: OrderRow, payerNick: string, problem?: CardProblem): string {
+function problemText(problem: CardProblem, reader: Gender): string {
+  const text = checkoutTexts.problems[problem];
+  return typeof text === 'string' ? text : text[reader];
+}
+
+export interface Payer {
+  nick: string;
+  gender: Gender;
+}
+
+export function checkoutFormPage(order: OrderRow, payer: Payer, problem?: CardProblem): string {
   const t = checkoutTexts;
   const plan = offerPlans.find((candidate) => candidate.key === order.offer);
   const total = order.monthly_price * order.months;
@@ -88,7 +103,7 @@ export function checkoutFormPage(order: OrderRow, payerNick: string, problem?: C
     ...(order.vip === 1 ? [[t.vip, t.vipYes]] : []),
     [t.monthly, shekels(order.monthly_price)],
     [t.total, shekels(total)],
-    [t.payer, payerNick],
+    [t.payer, payer.nick],
   ];
   const details = rows.map(
     ([term, value]) => `<dt>${escapeHtml(term ?? '')}</dt><dd>${escapeHtml(value ?? '')}</dd>`,
@@ -98,7 +113,7 @@ export function checkoutFormPage(order: OrderRow, payerNick: string, problem?: C
 <label>${escapeHtml(t.card)}<input name="card" inputmode="numeric" autocomplete="cc-number" maxlength="23" dir="ltr" required></label>
 <label>${escapeHtml(t.expiry)}<input name="expiry" autocomplete="cc-exp" placeholder="MM/YY" maxlength="7" dir="ltr" required></label>
 <label>${escapeHtml(t.securityCode)}<input name="cvv" inputmode="numeric" autocomplete="cc-csc" maxlength="4" dir="ltr" required></label>
-${problem ? `<p class="problem" role="alert">${withCardNumber(t.problems[problem])}</p>` : ''}
+${problem ? `<p class="problem" role="alert">${withCardNumber(problemText(problem, payer.gender))}</p>` : ''}
 <button type="submit">${escapeHtml(`${t.pay} ${shekels(total)}`)}</button>
 </form>`;
   return page(t.title, `<dl>${details.join('')}</dl>\n${form}`);

@@ -7,7 +7,7 @@ import type { OrderStore } from '../db/order-store.ts';
 import { readBody } from '../http/body.ts';
 import { htmlReply, textReply, type Reply } from '../http/reply.ts';
 import { checkCard } from './checkout-card.ts';
-import { checkoutEndPage, checkoutFormPage } from './checkout-page.ts';
+import { checkoutEndPage, checkoutFormPage, type Payer } from './checkout-page.ts';
 
 const prefix = '/checkout/';
 const formLimit = 4096;
@@ -25,12 +25,17 @@ export const checkoutHeaders: Readonly<Record<string, string>> = {
 export const isCheckoutPath = (rawPath: string): boolean => rawPath.startsWith(prefix);
 
 export function createCheckout(orders: OrderStore, members: MemberStore) {
+  const payerOf = (memberId: number): Payer => {
+    const member = members.findById(memberId);
+    return { nick: member?.nick ?? '', gender: member?.gender ?? 'male' };
+  };
+
   function showForm(orderId: string, now: number): Reply {
     const order = orders.find(orderId);
     if (!order) return htmlReply(checkoutEndPage('unknown'), 404);
     if (order.paid_at !== null) return htmlReply(checkoutEndPage('spent'), 410);
     if (order.expires <= now) return htmlReply(checkoutEndPage('expired'), 410);
-    return htmlReply(checkoutFormPage(order, members.findById(order.member_id)?.nick ?? ''));
+    return htmlReply(checkoutFormPage(order, payerOf(order.member_id)));
   }
 
   async function pay(req: IncomingMessage, orderId: string, now: number): Promise<Reply> {
@@ -44,9 +49,8 @@ export function createCheckout(orders: OrderStore, members: MemberStore) {
     );
     if (!check.ok) {
       if (order.expires <= now) return htmlReply(checkoutEndPage('expired'), 410);
-      const payer = members.findById(order.member_id)?.nick ?? '';
       return htmlReply(
-        checkoutFormPage(order, payer, check.problem),
+        checkoutFormPage(order, payerOf(order.member_id), check.problem),
         check.problem === 'declined' ? 402 : 400,
       );
     }

@@ -4,7 +4,7 @@ import type { Gender, MemberRow } from '../db/member-store.ts';
 import type { PhotoRow } from '../db/photo-store.ts';
 import type { JsonObject } from '../http/reply.ts';
 import { conversationTexts } from '../texts.ts';
-import { chatItems, type ChatViewer } from './conversation-items.ts';
+import { chatItems, type ChatReading, type ChatViewer } from './conversation-items.ts';
 import { flag, photoUrl } from './wire.ts';
 
 export interface ConversationFacts {
@@ -24,7 +24,12 @@ export interface ConversationFacts {
 // which the app builds the picture's address itself.
 const genderDigit = (gender: Gender): string => (gender === 'female' ? '1' : '2');
 
-export function conversationAnswer(facts: ConversationFacts, origin: string): JsonObject {
+export function conversationAnswer(
+  facts: ConversationFacts,
+  origin: string,
+  reading: ChatReading,
+  reader: Gender,
+): JsonObject {
   const { other, mainPhoto, viewer } = facts;
   const shownPhoto = mainPhoto?.approved === 1 ? mainPhoto : undefined;
   return {
@@ -36,13 +41,13 @@ export function conversationAnswer(facts: ConversationFacts, origin: string): Js
       mainImage: shownPhoto ? { url: photoUrl(origin, shownPhoto), private: flag(shownPhoto.hidden) } : '',
     },
     chat: {
-      items: chatItems(facts.messages, viewer, origin),
+      items: chatItems(facts.messages, viewer, origin, reading),
       vip: flag(viewer.paid),
-      texts: { images: { ...conversationTexts.images } },
+      texts: { images: conversationTexts.images(reader) },
     },
-    blacklist: facts.blockedByViewer ? conversationTexts.ownBlockNotice : '',
+    blacklist: facts.blockedByViewer ? conversationTexts.ownBlockNotice(reader, other.gender) : '',
     isBlacklisted: facts.blockedByOther,
-    blackListText: conversationTexts.blockedByOther,
+    blackListText: conversationTexts.blockedByOther[other.gender],
     contactCurrentReadMessagesNumber: facts.version,
   };
 }

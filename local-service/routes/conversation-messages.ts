@@ -3,7 +3,7 @@
 import type { MemberRow } from '../db/member-store.ts';
 import { jsonReply, type JsonObject } from '../http/reply.ts';
 import { errorTexts } from '../texts.ts';
-import { chatViewer, isLockedFor, withOrigin } from './conversation-items.ts';
+import { chatViewer, isLockedFor, messageText as readableText } from './conversation-items.ts';
 import { messageIdFrom, readListFrom } from './conversation-requests.ts';
 import type { Route, RouteDeps } from './route.ts';
 import { notFound } from './validation.ts';
@@ -16,7 +16,7 @@ export function conversationMessageRoutes({ store }: RouteDeps): Route[] {
       const message = conversations.visibleMessage(messageId, member.id);
       if (!message || message.to_id !== member.id) throw notFound(errorTexts.unknownMessage);
       const viewer = chatViewer(member, conversations.freePoints(member.id));
-      const messageText = withOrigin(message.text, origin);
+      const messageText = readableText(message, origin, { ownPhotoFile: conversations.ownApprovedPhotoFile });
       if (!isLockedFor(message, viewer)) return { messageText, userHasFreePoints: viewer.freePoints > 0 };
       if (!conversations.spendFreePoint(member.id)) return { userHasFreePoints: false };
       conversations.unlock(message.id);

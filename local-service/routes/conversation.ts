@@ -4,7 +4,7 @@ import type { MemberRow } from '../db/member-store.ts';
 import { jsonReply } from '../http/reply.ts';
 import { conversationTexts } from '../texts.ts';
 import { conversationAnswer } from './conversation-answer.ts';
-import { chatItems, chatViewer, type ChatViewer } from './conversation-items.ts';
+import { chatItems, chatViewer, type ChatReading, type ChatViewer } from './conversation-items.ts';
 import { conversationPartner, messageTextFrom, versionFrom } from './conversation-requests.ts';
 import type { Route, RouteDeps } from './route.ts';
 
@@ -12,6 +12,10 @@ export function conversationRoutes({ store }: RouteDeps): Route[] {
   const { conversations, relations } = store;
 
   const viewerOf = (member: MemberRow): ChatViewer => chatViewer(member, conversations.freePoints(member.id));
+  const readingOf = (other: MemberRow): ChatReading => ({
+    otherGender: other.gender,
+    ownPhotoFile: conversations.ownApprovedPhotoFile,
+  });
 
   // Each read in one transaction, so the answer is one moment of the conversation.
   const load = store.db.transaction((member: MemberRow, other: MemberRow) => ({
@@ -50,7 +54,7 @@ export function conversationRoutes({ store }: RouteDeps): Route[] {
       access: 'member',
       handle: ({ member, params, origin }) => {
         const other = conversationPartner(store, member, params.memberId);
-        return jsonReply(conversationAnswer(load(member, other), origin));
+        return jsonReply(conversationAnswer(load(member, other), origin, readingOf(other), member.gender));
       },
     },
     {
@@ -63,7 +67,10 @@ export function conversationRoutes({ store }: RouteDeps): Route[] {
         if (!messages) return jsonReply({ contactCurrentReadMessagesNumber: version });
         return jsonReply({
           contactCurrentReadMessagesNumber: version,
-          chat: { items: chatItems(messages, viewer, origin), abilityReadingMessages: viewer.paid ? 1 : 0 },
+          chat: {
+            items: chatItems(messages, viewer, origin, readingOf(other)),
+            abilityReadingMessages: viewer.paid ? 1 : 0,
+          },
         });
       },
     },
@@ -75,10 +82,10 @@ export function conversationRoutes({ store }: RouteDeps): Route[] {
         const other = conversationPartner(store, member, params.memberId);
         const text = messageTextFrom(body);
         const { refused, viewer, messages } = send(member, other, text, now);
-        const chat = { items: chatItems(messages, viewer, origin) };
+        const chat = { items: chatItems(messages, viewer, origin, readingOf(other)) };
         return jsonReply(
           refused
-            ? { status: 'blocked', message: conversationTexts.sendBlocked, chat }
+            ? { status: 'blocked', message: conversationTexts.sendBlocked[other.gender], chat }
             : { status: 'chat', chat },
         );
       },

@@ -8,6 +8,7 @@ export function counterRoutes({ store }: RouteDeps): Route[] {
       method: 'GET',
       path: '/user/statistics',
       access: 'member',
+      beforeActivation: true,
       handle: ({ member }) =>
         jsonReply({
           statistics: { ...store.counters.countersFor(member.id) },

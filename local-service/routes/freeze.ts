@@ -1,8 +1,11 @@
 // Freezing one's own account. A frozen account keeps its data, leaves every list and count of the
-// others, and its credentials are refused from then on (see server.ts).
+// others, and its credentials are refused from then on (see server.ts). What it held open without
+// credentials ends too: its calls, and with them the call pages' keys, and its unpaid payment pages;
+// its voice message addresses answer no more (voice-file-reply.ts).
 import type { JsonValue } from '../http/reply.ts';
 import { jsonReply } from '../http/reply.ts';
 import { errorTexts, freezeTexts } from '../texts.ts';
+import type { CallLifecycle } from './calls-lifecycle.ts';
 import type { Route, RouteDeps } from './route.ts';
 import { badRequest, requireObject } from './validation.ts';
 
@@ -16,7 +19,7 @@ function freezeReason(value: JsonValue | undefined): string {
   return value;
 }
 
-export function freezeRoutes({ store }: RouteDeps): Route[] {
+export function freezeRoutes({ store }: RouteDeps, calls: CallLifecycle): Route[] {
   return [
     {
       method: 'POST',
@@ -25,6 +28,7 @@ export function freezeRoutes({ store }: RouteDeps): Route[] {
       handle: ({ member, body, now }) => {
         const reason = freezeReason(requireObject(body).freeze_account_reason);
         store.accounts.freeze(member.id, reason, now);
+        for (const call of store.calls.liveFor(member.id)) calls.end(call, 'closed', now);
         return jsonReply({ success: true, message: freezeTexts.frozen });
       },
     },

@@ -465,6 +465,31 @@ describe('changing photos', () => {
     ]);
   });
 
+  it.each([
+    ['the only approved photo', 'login', 'noimg'],
+    ['the only approved photo of a member asked to pay', '1', 'noimg'],
+    ['the only approved photo of an account waiting for its code', 'notActivated', 'notActivated'],
+  ] as const)('deleting %s leaves the status %s as %s', async (_case, before, after) => {
+    const { login, id } = await newMember();
+    await upload(login, await plainPng());
+    await wait(approvalMs + 250);
+    await upload(login, await plainPng());
+    const [approved] = (await ownPhotos(login)).images.items;
+    service.store.db.prepare('UPDATE members SET status = ? WHERE id = ?').run(before, id);
+    await post(service, `/user/images/delete/${approved!.id}`, login, {});
+    expect(service.store.members.findById(id)?.status).toBe(after);
+    const background = await get(service, '/user/bingo', login);
+    expect((background.answer as { texts: { photoMessage: string } }).texts.photoMessage !== '').toBe(
+      after === 'noimg',
+    );
+  });
+
+  it('keeps the status of a member who deletes one photo of several', async () => {
+    const { login, id, items } = await memberWithPhotos();
+    await post(service, `/user/images/delete/${items[0]!.id}`, login, {});
+    expect(service.store.members.findById(id)?.status).toBe('login');
+  });
+
   it.each(['setMain', 'private', 'delete'])(
     "refuses %s on another member's photo and changes nothing",
     async (action) => {

@@ -61,11 +61,12 @@ export function imageRoutes({ store, pictures, settings }: RouteDeps): Route[] {
   };
 
   return [
-    { method: 'GET', path: '/user/images', access: 'member', handle: current },
+    { method: 'GET', path: '/user/images', access: 'member', beforeActivation: true, handle: current },
     {
       method: 'POST',
       path: '/user/images/setMain/{id}',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => {
         approval.catchUp(context.now);
         const photo = ownPhoto(context);
@@ -78,6 +79,7 @@ export function imageRoutes({ store, pictures, settings }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/images/private/{id}',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => {
         const photo = ownPhoto(context);
         if (context.member.vip !== 1) return errorReply(403, ownPhotoRefusals.notVip);
@@ -91,6 +93,7 @@ export function imageRoutes({ store, pictures, settings }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/images/delete/{id}',
       access: 'member',
+      beforeActivation: true,
       handle: (context) => {
         approval.catchUp(context.now);
         const photo = ownPhoto(context);
@@ -103,6 +106,7 @@ export function imageRoutes({ store, pictures, settings }: RouteDeps): Route[] {
       method: 'POST',
       path: '/user/image',
       access: 'member',
+      beforeActivation: true,
       multipart: { field: 'photo', maxBytes: settings.photoMaxBytes },
       handle: async (context: UploadContext) => {
         const { member } = context;

@@ -2,7 +2,7 @@
 // attributes among them), and for the rest values drawn from the member's id, so a member's profile reads the same on every visit. Some fields are
 // always empty: the app leaves their rows out.
 import type { MemberAttributes } from '../db/member-attribute-store.ts';
-import type { MemberRow } from '../db/member-store.ts';
+import type { Gender, MemberRow } from '../db/member-store.ts';
 import type { JsonObject } from '../http/reply.ts';
 import { mulberry32, pick } from '../seed-plan.ts';
 import { profileTexts, searchFormTexts } from '../texts.ts';
@@ -39,14 +39,16 @@ export function paragraphsHtml(text: string): string {
 
 type AttributeKind = keyof typeof searchFormTexts.choices;
 
-/** The caption the search form gives a stored code; "" for a code it does not offer. */
-const captionOf = (kind: AttributeKind, code: string): string =>
-  searchFormTexts.choices[kind].find(([value]) => value === code)?.[1] ?? '';
+/** The caption the search form gives a stored code, of one member of this gender; "" for a code it does not offer. */
+function captionOf(kind: AttributeKind, code: string, gender: Gender): string {
+  const caption = searchFormTexts.choices[kind].find(([value]) => value === code)?.[1] ?? '';
+  return searchFormTexts.ofOne[caption]?.[gender] ?? caption;
+}
 
 /** The facts the advanced search compares, as the search form words them, so the two agree. */
-function searchedDetails(attributes: MemberAttributes): JsonObject {
+function searchedDetails(attributes: MemberAttributes, gender: Gender): JsonObject {
   const named = (field: DetailField, kind: AttributeKind, code: string): JsonObject =>
-    detail(field, captionOf(kind, code));
+    detail(field, captionOf(kind, code, gender));
   return {
     eyes: named('eyes', 'eyesColor', attributes.eyes_color),
     height: detail('height', profileTexts.centimetres(attributes.height)),
@@ -78,7 +80,10 @@ export function profileDetails(member: MemberRow, attributes?: MemberAttributes)
     body: drawn('body'),
     hairColor: drawn('hairColor'),
     hairStyle: drawn('hairStyle'),
-    sexPreference: detail('sexPreference', profileTexts.seeking[member.seeking]),
+    sexPreference: {
+      label: profileTexts.ownerLabels.sexPreference[member.gender],
+      value: profileTexts.seeking[member.seeking],
+    },
     selfdef: detail('selfdef', ''),
     closet: detail('closet', ''),
     experience: detail('experience', ''),
@@ -103,9 +108,12 @@ export function profileDetails(member: MemberRow, attributes?: MemberAttributes)
     headCover: detail('headCover', ''),
     tzitzit: detail('tzitzit', ''),
     relationshipType: detail('relationshipType', ''),
-    lookingForIds: detail('lookingForIds', ''),
+    lookingForIds: { label: profileTexts.ownerLabels.lookingForIds[member.gender], value: '' },
     about: { label: '', value: paragraphsHtml(member.about) },
-    lookingFor: { label: profileTexts.lookingForTitle, value: paragraphsHtml(member.looking_for) },
-    ...(attributes ? searchedDetails(attributes) : {}),
+    lookingFor: {
+      label: profileTexts.lookingForTitle[member.gender],
+      value: paragraphsHtml(member.looking_for),
+    },
+    ...(attributes ? searchedDetails(attributes, member.gender) : {}),
   };
 }

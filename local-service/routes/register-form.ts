@@ -1,8 +1,9 @@
 // The fields of each step as the app draws them. The first step keeps the gender fifth and the phone
 // seventh in both modes: the app words the phone's caption from the gender by those positions. The
 // password and the terms come after them, and only while registering: the editor changes neither.
+import type { Gender } from '../db/member-store.ts';
 import type { JsonObject } from '../http/reply.ts';
-import { registerTexts } from '../texts.ts';
+import { profileTexts, registerTexts } from '../texts.ts';
 import {
   childrenChoices,
   cityChoices,
@@ -29,7 +30,27 @@ export interface FormContext {
   now: number;
 }
 
-const { labels } = registerTexts;
+const { labels, inOwnWords } = registerTexts;
+
+/** The member's gender as the record has it ("1" a woman, "0" a man), or undefined before it is chosen. */
+const writerOf = (values: RegistrationValues): Gender | undefined =>
+  values.userGender === '1' ? 'female' : values.userGender === '0' ? 'male' : undefined;
+
+/** A label in the member's own words once the gender is known, else the one for both. */
+const own = (values: RegistrationValues, words: Readonly<Record<Gender, string>>, both: string): string => {
+  const writer = writerOf(values);
+  return writer ? words[writer] : both;
+};
+
+/** The member's own marital status, in the member's gender once it is known. */
+function ownMaritalChoices(values: RegistrationValues): FormChoice[] {
+  const writer = writerOf(values);
+  const statuses: Readonly<Record<string, readonly [string, string]>> = profileTexts.maritalStatuses;
+  return maritalChoices().map((choice) => {
+    const forms = statuses[String(choice.val)];
+    return writer && forms ? { ...choice, label: writer === 'female' ? forms[0] : forms[1] } : choice;
+  });
+}
 
 const text = (name: string, label: string): JsonObject => ({ name, type: 'text', label });
 
@@ -66,23 +87,28 @@ function accountFields({ values, registering, now }: FormContext): JsonObject[] 
       valLabel: values.userCity,
     },
     select('userGender', labels.userGender, genderChoices(), values.userGender),
-    select('userSeeking', labels.userSeeking, seekingChoices(), values.userSeeking),
+    select(
+      'userSeeking',
+      own(values, inOwnWords.userSeeking, labels.userSeeking),
+      seekingChoices(),
+      values.userSeeking,
+    ),
     text('userPhone', labels.userPhone),
   ];
   if (registering) {
     fields.push({ name: 'userPass', type: 'password', label: labels.userPass });
-    fields.push({ name: 'terms', type: 'checkbox', label: labels.terms });
+    fields.push({ name: 'terms', type: 'checkbox', label: own(values, inOwnWords.terms, labels.terms) });
   }
   return fields;
 }
 
 const profileFields = ({ values }: FormContext): JsonObject[] => [
-  select('maritalStatus', labels.maritalStatus, maritalChoices(), values.maritalStatus),
+  select('maritalStatus', labels.maritalStatus, ownMaritalChoices(values), values.maritalStatus),
   select('userChildren', labels.userChildren, childrenChoices(), values.userChildren),
   select('userHeight', labels.userHeight, heightChoices(), values.userHeight),
   select('userWeight', labels.userWeight, weightChoices(), values.userWeight),
   { name: 'about', type: 'textarea', label: labels.about },
-  { name: 'lookingFor', type: 'textarea', label: labels.lookingFor },
+  { name: 'lookingFor', type: 'textarea', label: own(values, inOwnWords.lookingFor, labels.lookingFor) },
   { name: 'hobbies', type: 'multiselect', label: labels.hobbies, choices: hobbyChoices() },
 ];
 
@@ -111,12 +137,20 @@ function submitLabel(step: Step, registering: boolean): string {
 
 /** The answer's `form` for one step. */
 export function stepForm(step: Step, context: FormContext): JsonObject {
-  const own = stepTexts[step];
+  const { values } = context;
+  const shown =
+    step === 3
+      ? {
+          ...stepTexts[3],
+          h3: own(values, inOwnWords.seekingH3, stepTexts[3].h3),
+          msg: own(values, inOwnWords.seekingMsg, stepTexts[3].msg),
+        }
+      : stepTexts[step];
   const fields =
     step === 1 ? accountFields(context) : step === 2 ? profileFields(context) : seekingStepFields();
   fields.push({ name: 'submit', type: 'submit', label: submitLabel(step, context.registering) });
   const texts = context.registering
-    ? { h3: own.h3, html: own.html, msg: own.msg }
-    : { h3: `${registerTexts.editHeading}: ${own.h3}`, html: '', msg: '' };
+    ? { h3: shown.h3, html: shown.html, msg: shown.msg }
+    : { h3: `${registerTexts.editHeading}: ${shown.h3}`, html: '', msg: '' };
   return { text: texts, step: { val: step }, fields };
 }

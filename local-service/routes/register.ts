@@ -12,6 +12,7 @@ import { jsonReply, type JsonObject, type Reply } from '../http/reply.ts';
 import { hashPassword } from '../passwords.ts';
 import { drawAttributes } from '../seed-attributes.ts';
 import { registerTexts } from '../texts.ts';
+import { createAddressCheckLimit } from './address-check-limit.ts';
 import { stepErrors, type StepErrors } from './register-checks.ts';
 import { stepForm, type Step } from './register-form.ts';
 import { readRegistration, type RegistrationValues } from './register-record.ts';
@@ -25,8 +26,9 @@ const takenErrors = (field: Taken): StepErrors =>
     ? { userNick: registerTexts.errors.nickTaken }
     : { userEmail: registerTexts.errors.emailTaken };
 
-export function registerRoutes({ store }: RouteDeps): Route[] {
+export function registerRoutes({ store, settings }: RouteDeps): Route[] {
   const { registration } = store;
+  const addressChecks = createAddressCheckLimit(settings.registerAddressChecks);
 
   function stepAnswer(
     step: Step,
@@ -51,26 +53,35 @@ export function registerRoutes({ store }: RouteDeps): Route[] {
       errors: [],
     });
 
-  /** Rules of the step, then whether its name or address went to another member meanwhile. */
+  /**
+   * Rules of the step, then whether its name or address went to another member meanwhile; the client
+   * learns that only for as many addresses as its limit allows.
+   */
   function checkStep(
     step: Step,
     values: RegistrationValues,
-    now: number,
+    context: RequestContext,
     member: MemberRow | null,
   ): StepErrors {
+    const { now } = context;
     const extras = member ? registration.extrasOf(member.id) : undefined;
     const kept = member && extras ? { ...extras, email: member.email } : undefined;
     const errors = stepErrors(step, { values, registering: !member, now, kept });
     if (step !== 1 || errors.userNick || errors.userEmail) return errors;
-    const taken = registration.takenField(values.userNick, values.userEmail.trim(), member?.id ?? -1);
+    const email = values.userEmail.trim();
+    if (email !== '' && !addressChecks.allow(context.clientAddress, email, now)) {
+      return { ...errors, userEmail: registerTexts.errors.tooManyAddresses };
+    }
+    const taken = registration.takenField(values.userNick, email, member?.id ?? -1);
     return taken ? { ...errors, ...takenErrors(taken) } : errors;
   }
 
-  async function register({ body, now }: RequestContext): Promise<Reply> {
+  async function register(context: RequestContext): Promise<Reply> {
+    const { body, now } = context;
     const { step, values } = readRegistration(body);
     if (step === 0) return stepAnswer(1, values, true, now);
     for (const shown of steps.filter((candidate) => candidate <= step)) {
-      const errors = checkStep(shown, values, now, null);
+      const errors = checkStep(shown, values, context, null);
       if (Object.keys(errors).length > 0) return stepAnswer(shown, values, true, now, errors);
     }
     if (step < 3) return stepAnswer((step + 1) as Step, values, true, now);
@@ -112,7 +123,7 @@ export function registerRoutes({ store }: RouteDeps): Route[] {
     }
     const { values } = request;
     const step = request.step as Step;
-    const errors = checkStep(step, values, now, member);
+    const errors = checkStep(step, values, context, member);
     if (Object.keys(errors).length > 0)
       return stepAnswer(step, values, false, now, errors, { userId: member.id });
 

@@ -35,6 +35,12 @@ interface RouteBase {
   method: 'GET' | 'POST';
   /** Relative to /api/v1; `{name}` captures part of a segment. */
   path: string;
+  /**
+   * Open to a member whose account still waits for its SMS code: what the login, the activation, the
+   * shell's periodic checks and the photos page the registration ends on need. Every other member
+   * route refuses such a member.
+   */
+  beforeActivation?: true;
 }
 
 export type Route =

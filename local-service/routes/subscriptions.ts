@@ -56,9 +56,10 @@ export function subscriptionRoutes(orders: OrderStore): Route[] {
             payments,
             android: {
               textBefore:
-                subscriptionTexts.textBefore + (coupon ? subscriptionTexts.couponApplied(coupon) : ''),
+                subscriptionTexts.textBefore[member.gender] +
+                (coupon ? subscriptionTexts.couponApplied(coupon) : ''),
               textAfter: subscriptionTexts.textAfter,
-              form: subscriptionTexts.form,
+              form: subscriptionTexts.form(member.gender),
               vip: { price: String(vipMonthlyPrice), ...vip, options: [...vip.options] },
             },
           },

@@ -60,10 +60,11 @@ export function voiceMessageRoutes({ store, settings }: RouteDeps): Route[] {
         const contentType = audioContentType(upload.data);
         if (!contentType) throw badRequest(voiceTexts.notAudio);
         const { refused, viewer, messages } = send(member, other, upload.data, contentType, now);
-        const chat = { items: chatItems(messages, viewer, origin) };
+        const reading = { otherGender: other.gender, ownPhotoFile: conversations.ownApprovedPhotoFile };
+        const chat = { items: chatItems(messages, viewer, origin, reading) };
         return jsonReply(
           refused
-            ? { status: 'blocked', message: conversationTexts.sendBlocked, chat }
+            ? { status: 'blocked', message: conversationTexts.sendBlocked[other.gender], chat }
             : { status: 'chat', chat },
         );
       },

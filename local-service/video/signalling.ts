@@ -6,6 +6,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { CallStore } from '../db/call-store.ts';
+import type { MemberRow } from '../db/member-store.ts';
 import type { CallLifecycle } from '../routes/calls-lifecycle.ts';
 
 export const signallingPath = '/video-signal';
@@ -58,7 +59,12 @@ function relayable(data: RawData): string | undefined {
   return undefined;
 }
 
-export function attachCallSignalling(server: Server, calls: CallStore, lifecycle: CallLifecycle): () => void {
+export function attachCallSignalling(
+  server: Server,
+  calls: CallStore,
+  lifecycle: CallLifecycle,
+  findMember: (id: number) => MemberRow | undefined,
+): () => void {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   const rooms = new Map<number, Room>();
 
@@ -72,7 +78,7 @@ export function attachCallSignalling(server: Server, calls: CallStore, lifecycle
     if (!call || !sameSecret(match[2] ?? '', call.secret)) return closeCodes.refused;
     const side: Side | undefined =
       memberId === call.caller_id ? 'caller' : memberId === call.callee_id ? 'callee' : undefined;
-    if (!side) return closeCodes.refused;
+    if (!side || findMember(memberId)?.frozen !== 0) return closeCodes.refused;
     if (call.state === 'ringing') return closeCodes.notYetOpen;
     if (call.state !== 'open') return closeCodes.ended;
     return { callId, side };

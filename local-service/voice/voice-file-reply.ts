@@ -18,8 +18,8 @@ const sameKey = (given: string, kept: string): boolean =>
   given.length === kept.length && timingSafeEqual(Buffer.from(given), Buffer.from(kept));
 
 /**
- * Answers `/voice/{id}/{key}` when the key is the sender's or the recipient's and the message is not
- * locked for that member; anything else is not found, so an address says nothing to an outsider.
+ * Answers `/voice/{id}/{key}` when the key is the sender's or the recipient's, that member's account
+ * is not frozen and the message is not locked for them; anything else is not found, so an address says nothing to an outsider.
  * Returns false for a path outside `/voice/`; true once it has answered.
  */
 export function answerVoiceFile(
@@ -44,7 +44,7 @@ export function answerVoiceFile(
       ? deps.conversations.visibleMessage(file.message_id, viewerId)
       : undefined;
   const viewer = viewerId === undefined ? undefined : deps.findMember(viewerId);
-  if (!file || !message || !viewer) {
+  if (!file || !message || !viewer || viewer.frozen === 1) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     return true;
   }
