@@ -43,6 +43,8 @@ export default defineConfig({
       VELMORA_DIST: process.env.E2E_DIST ?? 'dist',
       // Enough members for several pages of every list.
       VELMORA_SEED_MEMBERS: '120',
+      // The journeys count on the seed's activity: no demo members coming and going online.
+      VELMORA_DEMO_PRESENCE: 'off',
     },
   },
 });

@@ -53,6 +53,8 @@ export async function startBenchService(
       VELMORA_SEED_CONVERSATION: String(options.conversationMessages ?? 0),
       VELMORA_SEED_INBOX: String(options.inboxConversations ?? 0),
       BENCH_SEED_LIKE_NOTIFICATIONS: String(options.likeNotifications ?? 0),
+      // The same lists on every run: no demo members coming and going online.
+      VELMORA_DEMO_PRESENCE: 'off',
     },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { createStore } from './db/store.ts';
+import { demoPresenceFromEnv, startDemoPresence, type DemoPresenceOptions } from './demo-presence.ts';
 import { benchConversationsFromEnv, type BenchConversations } from './seed-bulk.ts';
 import { refreshDemoActivity, seedWhenEmpty } from './seed.ts';
 import { servicePages } from './service-pages.ts';
@@ -19,6 +20,11 @@ export interface StartOptions extends LocalServiceOptions {
    * `VELMORA_SEED_CONVERSATION` and `VELMORA_SEED_INBOX` of this process, for the same reason.
    */
   benchConversations?: BenchConversations;
+  /**
+   * Demo members coming and going online while the service runs; `false` leaves their activity as
+   * the start set it. Unset: on, unless `VELMORA_DEMO_PRESENCE` of this process is `off`.
+   */
+  demoPresence?: DemoPresenceOptions | false;
 }
 
 export interface StartedService {
@@ -46,5 +52,13 @@ export async function startLocalService(options: StartOptions): Promise<StartedS
   });
   const address = service.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return { service, url: `http://${host}:${address.port}` };
+  const url = `http://${host}:${address.port}`;
+  const presenceOptions = options.demoPresence ?? (demoPresenceFromEnv(process.env) ? {} : false);
+  if (!presenceOptions) return { service, url };
+  const presence = startDemoPresence(service.db, presenceOptions);
+  const close = (): Promise<void> => {
+    presence.stop();
+    return service.close();
+  };
+  return { service: { ...service, close }, url };
 }

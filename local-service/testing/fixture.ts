@@ -7,7 +7,7 @@ import { createStore, type Store } from '../db/store.ts';
 import { hashPassword } from '../passwords.ts';
 import type { BenchConversations } from '../seed-bulk.ts';
 import type { LocalServiceOptions } from '../server.ts';
-import { startLocalService } from '../start.ts';
+import { startLocalService, type StartOptions } from '../start.ts';
 
 export interface TestService {
   url: string;
@@ -30,6 +30,8 @@ export interface FixtureOptions {
   benchConversations?: BenchConversations;
   /** Receives the service's log lines. */
   log?: LocalServiceOptions['log'];
+  /** Demo members coming and going online; off unless asked for, so the seed's activity stays put. */
+  demoPresence?: StartOptions['demoPresence'];
 }
 
 export const appIndexHtml = '<!doctype html><title>app</title><div id="app"></div>';
@@ -58,6 +60,7 @@ export async function startTestService(options: FixtureOptions = {}): Promise<Te
     extraMembers: options.extraMembers ?? 0,
     // Set in full, so that seed variables in the shell running the tests change nothing here.
     benchConversations: options.benchConversations ?? { conversationMessages: 0, inboxConversations: 0 },
+    demoPresence: options.demoPresence ?? false,
     ...(options.settings ? { settings: options.settings } : {}),
     ...(options.log ? { log: options.log } : {}),
   });
