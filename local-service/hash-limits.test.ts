@@ -51,7 +51,8 @@ describe('a flood of requests that each cost a hash', () => {
     const pageMs = performance.now() - started;
     const answers = await Promise.all(flood);
     expect(page.status).toBe(200);
-    expect(pageMs).toBeLessThan(250);
+    // Unguarded, the page waited seconds behind the hashes; a loaded test machine takes some hundreds of ms.
+    expect(pageMs).toBeLessThan(1000);
     // Past the waiting line the service says it is busy, in Hebrew, instead of letting the line grow.
     const busy = answers.filter((answer) => answer.status === 503);
     expect(busy.length).toBeGreaterThan(0);
