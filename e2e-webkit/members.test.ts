@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { CARD_GRID, FOOTER_NEAR_ME, MEMBER_CARD } from '../bench/app-selectors';
+import {
+  type Browser,
+  forgetSession,
+  inPage,
+  logInAs,
+  openBrowser,
+  pageErrors,
+  picturesLoaded,
+  screenshot,
+  scrollToEnd,
+  tap,
+  waitForTopPage,
+} from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.deleteSession();
+});
+
+/** The ids of the cards drawn now, with how far below the top of the grid each one is. */
+function drawnCards(pageName: string): Promise<{ id: string; top: number; inView: boolean }[]> {
+  return browser.execute(
+    (grid: string, card: string) => {
+      const element = document.querySelector(grid);
+      if (!element) return [];
+      const top = element.getBoundingClientRect().top;
+      return [...element.querySelectorAll(`${card}[data-member]`)].map((each) => {
+        const rect = each.getBoundingClientRect();
+        return {
+          id: each.getAttribute('data-member') ?? '',
+          top: rect.top - top,
+          inView: rect.top >= 0 && rect.bottom <= window.innerHeight,
+        };
+      });
+    },
+    inPage(pageName, CARD_GRID),
+    MEMBER_CARD,
+  );
+}
+
+function gridHeight(pageName: string): Promise<number> {
+  return browser.execute(
+    (grid: string) => document.querySelector(grid)?.getBoundingClientRect().height ?? 0,
+    inPage(pageName, CARD_GRID),
+  );
+}
+
+describe('members in WebKit', () => {
+  test('dana logs in by typing, pages the near-me list, opens a profile and its photos full screen', async () => {
+    await logInAs(browser, 'dana');
+    await browser.$(inPage('HomePage', MEMBER_CARD)).waitForDisplayed();
+
+    await tap(browser, FOOTER_NEAR_ME);
+    await browser.waitUntil(async () => (await drawnCards('HomePage')).length >= 10, {
+      timeoutMsg: 'the near-me list never drew its cards',
+    });
+    const firstPage = await drawnCards('HomePage');
+    const firstHeight = await gridHeight('HomePage');
+    // Each card shows its picture once it is in.
+    await browser.waitUntil(async () => (await picturesLoaded(browser, inPage('HomePage', `${MEMBER_CARD} img`))) > 0);
+    await screenshot(browser, 'near-me');
+
+    // The next page joins below the first as the member reaches the end.
+    await scrollToEnd(browser, 'HomePage');
+    await browser.waitUntil(async () => (await gridHeight('HomePage')) > firstHeight, {
+      timeoutMsg: 'the next page never came in',
+    });
+    await scrollToEnd(browser, 'HomePage');
+    await browser.waitUntil(
+      async () => (await drawnCards('HomePage')).some((card) => card.top >= firstHeight - 1),
+      { timeoutMsg: 'no card of the next page was drawn' },
+    );
+    const below = (await drawnCards('HomePage')).filter((card) => card.top >= firstHeight - 1);
+    expect(below.some((card) => !firstPage.some((first) => first.id === card.id))).toBe(true);
+    await screenshot(browser, 'near-me-next-page');
+
+    const shownNow = (await drawnCards('HomePage')).filter((card) => card.inView && card.top >= firstHeight - 1);
+    expect(shownNow.length).toBeGreaterThan(0);
+    await tap(browser, inPage('HomePage', `${MEMBER_CARD}[data-member="${shownNow[0]?.id}"] .card-photo`));
+    await waitForTopPage(browser, 'ProfilePage');
+    const details = browser.$(inPage('ProfilePage', '[data-testid="profile-details"]'));
+    await browser.waitUntil(async () => (await details.getText()).includes('מראה חיצוני'), {
+      timeoutMsg: 'the profile never showed its details',
+    });
+    await browser.waitUntil(async () => (await picturesLoaded(browser, inPage('ProfilePage', '.profile-slide img'))) > 0);
+    await screenshot(browser, 'profile');
+
+    await tap(browser, inPage('ProfilePage', '.profile-slide'));
+    await waitForTopPage(browser, 'FullScreenProfilePage');
+    await browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-actions"]')).waitForDisplayed();
+    const slides = inPage('FullScreenProfilePage', '.full-screen-slide img');
+    await browser.waitUntil(async () => (await picturesLoaded(browser, slides)) > 0, {
+      timeoutMsg: 'the full-screen photos never loaded',
+    });
+    // The first photo fills the screen's width from its right edge, as a right-to-left strip starts.
+    const shown = await browser.execute((images: string) => {
+      const image = document.querySelector(images);
+      const rect = image?.getBoundingClientRect();
+      return rect ? { left: rect.left, right: rect.right, width: window.innerWidth } : undefined;
+    }, slides);
+    expect(shown && shown.left >= -1 && shown.right <= shown.width + 1 && shown.right > shown.width / 2).toBe(true);
+    const total = (await browser.$$(slides)).length;
+    if (total > 1) {
+      // A swipe to the next photo moves the strip towards negative offsets; the position follows it.
+      await browser.execute((strip: string) => {
+        const element = document.querySelector(strip) as HTMLElement;
+        element.scrollBy({ left: -element.clientWidth });
+      }, inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]'));
+      const position = browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-position"]'));
+      await browser.waitUntil(async () => (await position.getText()) === `תמונה 2 מתוך ${total}`, {
+        timeoutMsg: 'the position never reached the second photo',
+      });
+    }
+    await screenshot(browser, 'full-screen-photos');
+    await tap(browser, inPage('FullScreenProfilePage', '[data-testid="full-screen-close"]'));
+    await waitForTopPage(browser, 'ProfilePage');
+
+    expect(await pageErrors(browser)).toEqual([]);
+    await forgetSession(browser);
+  });
+});
