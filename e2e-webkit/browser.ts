@@ -120,7 +120,13 @@ export async function forgetSession(browser: Browser): Promise<void> {
   await browser.deleteAllCookies();
 }
 
+/** Takes the screen once the pictures that came in are decoded and drawn. */
 export async function screenshot(browser: Browser, name: string): Promise<void> {
+  await browser.execute(async () => {
+    const loaded = [...document.images].filter((image) => image.complete && image.naturalWidth > 0);
+    await Promise.all(loaded.map((image) => image.decode().catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
   await browser.saveScreenshot(`test-results/webkit-screens/${name}.png`);
 }
 
@@ -169,7 +175,9 @@ function topmostAtCentre(browser: Browser, selector: string): Promise<string> {
 export async function tap(browser: Browser, selector: string): Promise<void> {
   const element = browser.$(selector);
   await element.waitForDisplayed({ timeoutMsg: `${selector} was never shown` });
-  await element.scrollIntoView({ block: 'center', inline: 'center' });
+  await browser.execute((wanted: string) => {
+    document.querySelector(wanted)?.scrollIntoView({ block: 'center', inline: 'center' });
+  }, selector);
   let over = '';
   await browser.waitUntil(async () => (over = await topmostAtCentre(browser, selector)) === 'itself', {
     timeoutMsg: `${selector} stayed covered (by ${over})`,
