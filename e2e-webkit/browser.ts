@@ -1,7 +1,13 @@
 // One WebKit browser for a journey file, driven over W3C WebDriver, and the waits a member makes.
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { remote } from 'webdriverio';
-import { FRONT_PAGE, LOGIN_PASSWORD_INPUT, LOGIN_SUBMIT, LOGIN_USERNAME_INPUT, frontPage } from '../bench/app-selectors';
+import {
+  FRONT_PAGE,
+  LOGIN_PASSWORD_INPUT,
+  LOGIN_SUBMIT,
+  LOGIN_USERNAME_INPUT,
+  frontPage,
+} from '../bench/app-selectors';
 import { DEMO_PASSWORD } from '../e2e/demo-accounts';
 import { settleMatchesOf } from '../e2e/matches-db';
 
@@ -35,6 +41,37 @@ export async function openBrowser(): Promise<Browser> {
   });
   await browser.setWindowSize(WINDOW.width, WINDOW.height);
   return browser;
+}
+
+/**
+ * The browser of the journey file: opened before its first journey, its screen kept when a journey
+ * fails, closed after the last one.
+ */
+export function journeyBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await openBrowser();
+  });
+  afterEach(async ({ task }) => {
+    if (browser && task.result?.state === 'fail')
+      await browser.saveScreenshot(
+        `test-results/webkit-screens/failed-${task.name.slice(0, 40).replace(/\W+/g, '-')}.png`,
+      );
+  });
+  afterAll(async () => {
+    await browser?.deleteSession();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not open yet');
+    return browser;
+  };
+}
+
+/** Types into an empty field key by key, as a member does. */
+export async function typeInto(browser: Browser, selector: string, text: string): Promise<void> {
+  const field = browser.$(selector);
+  await field.waitForDisplayed({ timeoutMsg: `${selector} was never shown` });
+  await field.addValue(text);
 }
 
 export function serviceUrl(): string {
@@ -94,8 +131,8 @@ export async function openLoginScreen(browser: Browser): Promise<void> {
 
 /** Types the name and the password key by key and taps the button, as a member does. */
 export async function logIn(browser: Browser, username: string, password: string): Promise<void> {
-  await browser.$(LOGIN_USERNAME_INPUT).setValue(username);
-  await browser.$(LOGIN_PASSWORD_INPUT).setValue(password);
+  await typeInto(browser, LOGIN_USERNAME_INPUT, username);
+  await typeInto(browser, LOGIN_PASSWORD_INPUT, password);
   await tap(browser, LOGIN_SUBMIT);
 }
 
@@ -132,12 +169,16 @@ export async function screenshot(browser: Browser, name: string): Promise<void> 
 
 /** Scrolls the named page's content to its end, as a member flicking down the list. */
 export async function scrollToEnd(browser: Browser, pageName: string): Promise<void> {
-  await browser.execute(async (content: string) => {
-    const element = document.querySelector(content) as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-    if (!element) throw new Error('no content to scroll');
-    const scroller = await element.getScrollElement();
-    scroller.scrollTo({ top: scroller.scrollHeight });
-  }, inPage(pageName, 'ion-content'));
+  await browser.execute(
+    async (content: string) => {
+      const element = document.querySelector(content) as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!element) throw new Error('no content to scroll');
+      const scroller = await element.getScrollElement();
+      scroller.scrollTo({ top: scroller.scrollHeight });
+    },
+    inPage(pageName, 'ion-content'),
+  );
 }
 
 /** Opens an entry of the main menu. */
@@ -145,6 +186,11 @@ export async function openMenuEntry(browser: Browser, key: string, pageName: str
   await tap(browser, '[data-testid="menu-button"]');
   await tap(browser, `[data-testid="main-menu"] .menu-entry[data-key="${key}"]`);
   await waitForTopPage(browser, pageName);
+}
+
+/** Waits until no loading overlay is left over the screen. */
+export async function waitForLoadingGone(browser: Browser): Promise<void> {
+  await browser.$('ion-loading').waitForExist({ reverse: true, timeoutMsg: 'the loading overlay stayed' });
 }
 
 /** Whether every picture the selector finds has loaded. */
@@ -183,4 +229,40 @@ export async function tap(browser: Browser, selector: string): Promise<void> {
     timeoutMsg: `${selector} stayed covered (by ${over})`,
   });
   await browser.elementClick(await element.elementId);
+}
+
+/**
+ * A selector for the first element under `scope` matching `candidates` whose text is `text`
+ * (trimmed), so that it can be tapped like any other; undefined when there is none.
+ */
+export async function byText(
+  browser: Browser,
+  candidates: string,
+  text: string,
+  exact = true,
+): Promise<string | undefined> {
+  const mark = `t${Math.random().toString(36).slice(2, 10)}`;
+  const found = await browser.execute(
+    (selector: string, wanted: string, whole: boolean, name: string) => {
+      const match = [...document.querySelectorAll<HTMLElement>(selector)].find((element) => {
+        const shown = (element.textContent ?? '').trim();
+        return whole ? shown === wanted : shown.includes(wanted);
+      });
+      match?.setAttribute('data-journey-mark', name);
+      return match !== undefined;
+    },
+    candidates,
+    text,
+    exact,
+    mark,
+  );
+  return found ? `[data-journey-mark="${mark}"]` : undefined;
+}
+
+export async function tapText(browser: Browser, candidates: string, text: string): Promise<void> {
+  let selector: string | undefined;
+  await browser.waitUntil(async () => (selector = await byText(browser, candidates, text)) !== undefined, {
+    timeoutMsg: `no ${candidates} says "${text}"`,
+  });
+  if (selector) await tap(browser, selector);
 }

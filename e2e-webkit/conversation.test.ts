@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { MEMBER_CARD } from '../bench/app-selectors';
 import { clearBetween } from '../e2e/service-db';
 import { withStore } from '../e2e/service-store';
@@ -7,26 +7,27 @@ import {
   forgetSession,
   inPage,
   logInAs,
-  openBrowser,
+  journeyBrowser,
   openMenuEntry,
   pageErrors,
   picturesLoaded,
   screenshot,
   tap,
+  typeInto,
   waitForTopPage,
 } from './browser';
 
+const currentBrowser = journeyBrowser();
 let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.deleteSession();
+beforeEach(() => {
+  browser = currentBrowser();
 });
 
 function usernameOf(memberId: number): string {
   return withStore((db) => {
-    const row = db.prepare<[number], { username: string }>('SELECT username FROM members WHERE id = ?').get(memberId);
+    const row = db
+      .prepare<[number], { username: string }>('SELECT username FROM members WHERE id = ?')
+      .get(memberId);
     if (!row) throw new Error(`no member ${memberId}`);
     return row.username;
   });
@@ -35,7 +36,9 @@ function usernameOf(memberId: number): string {
 function textsBetween(fromId: number, toId: number): string[] {
   return withStore((db) =>
     db
-      .prepare<[number, number], { text: string }>('SELECT text FROM messages WHERE from_id = ? AND to_id = ? ORDER BY at, id')
+      .prepare<[number, number], { text: string }>(
+        'SELECT text FROM messages WHERE from_id = ? AND to_id = ? ORDER BY at, id',
+      )
       .all(fromId, toId)
       .map((row) => row.text),
   );
@@ -45,7 +48,8 @@ const bubbles = (pageName: string) => inPage(pageName, '[data-testid="bubble"]')
 
 function bubbleTexts(pageName: string): Promise<string[]> {
   return browser.execute(
-    (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].map((bubble) => bubble.innerText),
+    (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].map((bubble) => bubble.innerText),
     bubbles(pageName),
   );
 }
@@ -61,17 +65,25 @@ describe('conversation in WebKit', () => {
     );
     clearBetween('dana', usernameOf(memberId));
 
-    await tap(browser, inPage('HomePage', `${MEMBER_CARD}[data-member="${memberId}"] [data-action="message"]`));
+    await tap(
+      browser,
+      inPage('HomePage', `${MEMBER_CARD}[data-member="${memberId}"] [data-action="message"]`),
+    );
     await waitForTopPage(browser, 'DialogPage');
     const input = browser.$(inPage('DialogPage', '[data-testid="dialog-input"]'));
     await input.waitForDisplayed();
     const text = `שלום מהדפדפן ${Date.now() % 10_000}`;
-    await input.setValue(text);
+    await typeInto(browser, inPage('DialogPage', '[data-testid="dialog-input"]'), text);
     await tap(browser, inPage('DialogPage', '[data-testid="dialog-send"]'));
-    await browser.waitUntil(async () => (await bubbleTexts('DialogPage')).some((shown) => shown.includes(text)), {
-      timeoutMsg: 'the sent message never showed',
+    await browser.waitUntil(
+      async () => (await bubbleTexts('DialogPage')).some((shown) => shown.includes(text)),
+      {
+        timeoutMsg: 'the sent message never showed',
+      },
+    );
+    await browser.waitUntil(async () => (await input.getValue()) === '', {
+      timeoutMsg: 'the input kept the text',
     });
-    await browser.waitUntil(async () => (await input.getValue()) === '', { timeoutMsg: 'the input kept the text' });
     expect(textsBetween(danaId, memberId)).toEqual([text]);
     await screenshot(browser, 'conversation-sent');
 
@@ -88,7 +100,9 @@ describe('conversation in WebKit', () => {
     });
     await screenshot(browser, 'conversation-picker');
     await tap(browser, `${picker} [data-testid="images-send"]`);
-    await browser.$('.stack-modal').waitForExist({ reverse: true, timeoutMsg: 'the photo chooser stayed open' });
+    await browser
+      .$('.stack-modal')
+      .waitForExist({ reverse: true, timeoutMsg: 'the photo chooser stayed open' });
     const thumbnails = inPage('DialogPage', '[data-testid="bubble-photos"] img');
     await browser.waitUntil(async () => (await picturesLoaded(browser, thumbnails)) === 1, {
       timeoutMsg: 'the sent photo never showed in the conversation',
@@ -104,9 +118,12 @@ describe('conversation in WebKit', () => {
     await screenshot(browser, 'inbox');
     await tap(browser, row);
     await waitForTopPage(browser, 'DialogPage');
-    await browser.waitUntil(async () => (await bubbleTexts('DialogPage')).some((shown) => shown.includes(text)), {
-      timeoutMsg: 'the conversation opened from the inbox lacks the message',
-    });
+    await browser.waitUntil(
+      async () => (await bubbleTexts('DialogPage')).some((shown) => shown.includes(text)),
+      {
+        timeoutMsg: 'the conversation opened from the inbox lacks the message',
+      },
+    );
     await browser.waitUntil(async () => (await picturesLoaded(browser, thumbnails)) === 1);
 
     expect(await pageErrors(browser)).toEqual([]);

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { CARD_GRID, FOOTER_NEAR_ME, MEMBER_CARD } from '../bench/app-selectors';
 import {
   type Browser,
   forgetSession,
   inPage,
   logInAs,
-  openBrowser,
+  journeyBrowser,
   pageErrors,
   picturesLoaded,
   screenshot,
@@ -14,12 +14,10 @@ import {
   waitForTopPage,
 } from './browser';
 
+const currentBrowser = journeyBrowser();
 let browser: Browser;
-beforeAll(async () => {
-  browser = await openBrowser();
-});
-afterAll(async () => {
-  await browser?.deleteSession();
+beforeEach(() => {
+  browser = currentBrowser();
 });
 
 /** The ids of the cards drawn now, with how far below the top of the grid each one is. */
@@ -62,7 +60,9 @@ describe('members in WebKit', () => {
     const firstPage = await drawnCards('HomePage');
     const firstHeight = await gridHeight('HomePage');
     // Each card shows its picture once it is in.
-    await browser.waitUntil(async () => (await picturesLoaded(browser, inPage('HomePage', `${MEMBER_CARD} img`))) > 0);
+    await browser.waitUntil(
+      async () => (await picturesLoaded(browser, inPage('HomePage', `${MEMBER_CARD} img`))) > 0,
+    );
     await screenshot(browser, 'near-me');
 
     // The next page joins below the first as the member reaches the end.
@@ -79,7 +79,9 @@ describe('members in WebKit', () => {
     expect(below.some((card) => !firstPage.some((first) => first.id === card.id))).toBe(true);
     await screenshot(browser, 'near-me-next-page');
 
-    const shownNow = (await drawnCards('HomePage')).filter((card) => card.inView && card.top >= firstHeight - 1);
+    const shownNow = (await drawnCards('HomePage')).filter(
+      (card) => card.inView && card.top >= firstHeight - 1,
+    );
     expect(shownNow.length).toBeGreaterThan(0);
     await tap(browser, inPage('HomePage', `${MEMBER_CARD}[data-member="${shownNow[0]?.id}"] .card-photo`));
     await waitForTopPage(browser, 'ProfilePage');
@@ -87,12 +89,16 @@ describe('members in WebKit', () => {
     await browser.waitUntil(async () => (await details.getText()).includes('מראה חיצוני'), {
       timeoutMsg: 'the profile never showed its details',
     });
-    await browser.waitUntil(async () => (await picturesLoaded(browser, inPage('ProfilePage', '.profile-slide img'))) > 0);
+    await browser.waitUntil(
+      async () => (await picturesLoaded(browser, inPage('ProfilePage', '.profile-slide img'))) > 0,
+    );
     await screenshot(browser, 'profile');
 
     await tap(browser, inPage('ProfilePage', '.profile-slide'));
     await waitForTopPage(browser, 'FullScreenProfilePage');
-    await browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-actions"]')).waitForDisplayed();
+    await browser
+      .$(inPage('FullScreenProfilePage', '[data-testid="full-screen-actions"]'))
+      .waitForDisplayed();
     const slides = inPage('FullScreenProfilePage', '.full-screen-slide img');
     await browser.waitUntil(async () => (await picturesLoaded(browser, slides)) > 0, {
       timeoutMsg: 'the full-screen photos never loaded',
@@ -103,14 +109,19 @@ describe('members in WebKit', () => {
       const rect = image?.getBoundingClientRect();
       return rect ? { left: rect.left, right: rect.right, width: window.innerWidth } : undefined;
     }, slides);
-    expect(shown && shown.left >= -1 && shown.right <= shown.width + 1 && shown.right > shown.width / 2).toBe(true);
+    expect(shown && shown.left >= -1 && shown.right <= shown.width + 1 && shown.right > shown.width / 2).toBe(
+      true,
+    );
     const total = (await browser.$$(slides)).length;
     if (total > 1) {
       // A swipe to the next photo moves the strip towards negative offsets; the position follows it.
-      await browser.execute((strip: string) => {
-        const element = document.querySelector(strip) as HTMLElement;
-        element.scrollBy({ left: -element.clientWidth });
-      }, inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]'));
+      await browser.execute(
+        (strip: string) => {
+          const element = document.querySelector(strip) as HTMLElement;
+          element.scrollBy({ left: -element.clientWidth });
+        },
+        inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]'),
+      );
       const position = browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-position"]'));
       await browser.waitUntil(async () => (await position.getText()) === `תמונה 2 מתוך ${total}`, {
         timeoutMsg: 'the position never reached the second photo',

@@ -148,7 +148,13 @@ export async function startDriver(display: string): Promise<Started & { port: nu
   });
   const errors = collectErrors(child);
   try {
-    await waitUntilReady(child, 'WebKitWebDriver', () => answers(`http://127.0.0.1:${port}/status`), errors, 20_000);
+    await waitUntilReady(
+      child,
+      'WebKitWebDriver',
+      () => answers(`http://127.0.0.1:${port}/status`),
+      errors,
+      20_000,
+    );
     return { port, stop: () => stopGroup(child) };
   } catch (error) {
     await stopGroup(child);
@@ -157,13 +163,23 @@ export async function startDriver(display: string): Promise<Started & { port: nu
 }
 
 /** The local service as the Chromium journeys start it, on `port`, with a fresh database in `dataDir`. */
-export async function startService(port: number, dataDir: string, dist: string): Promise<Started & { url: string }> {
+export async function startService(
+  port: number,
+  dataDir: string,
+  dist: string,
+): Promise<Started & { url: string }> {
   const [command = 'node', ...args] = JOURNEY_SERVICE_COMMAND.split(' ');
   const child = startGroup(command, args, { ...process.env, ...journeyServiceEnv(port, dataDir, dist) });
   const errors = collectErrors(child);
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitUntilReady(child, 'the local service', () => answers(`${url}${SERVICE_READY_PATH}`), errors, 60_000);
+    await waitUntilReady(
+      child,
+      'the local service',
+      () => answers(`${url}${SERVICE_READY_PATH}`),
+      errors,
+      60_000,
+    );
     return { url, stop: () => stopGroup(child) };
   } catch (error) {
     await stopGroup(child);
