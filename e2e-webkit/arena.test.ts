@@ -8,7 +8,6 @@ import {
   logInAs,
   journeyBrowser,
   pageErrors,
-  picturesLoaded,
   screenshot,
   tap,
   waitForLoadingGone,
@@ -24,6 +23,15 @@ beforeEach(() => {
 const slider = inPage('ArenaPage', '[data-testid="arena-slider"]');
 const current = inPage('ArenaPage', '.arena-slide.current');
 
+/** The member in front is drawn: the photo loaded, or the empty slide of a member without one. */
+function frontSlideDrawn(): Promise<boolean> {
+  return browser.execute((selector: string) => {
+    const slide = document.querySelector(selector);
+    const photo = slide?.querySelector('img');
+    return slide !== null && (!photo || (photo.complete && photo.naturalWidth > 0));
+  }, current);
+}
+
 function liked(fromId: number, toId: number): boolean {
   return withStore(
     (db) => db.prepare('SELECT 1 FROM likes WHERE from_id = ? AND to_id = ?').get(fromId, toId) !== undefined,
@@ -35,9 +43,7 @@ describe('arena in WebKit', () => {
     await logInAs(browser, 'dana');
     await tap(browser, '[data-testid="footer"] [data-key="viewed"]');
     await waitForTopPage(browser, 'ArenaPage');
-    await browser.waitUntil(async () => (await picturesLoaded(browser, `${current} img`)) === 1, {
-      timeoutMsg: 'the member in front never showed a photo',
-    });
+    await browser.waitUntil(frontSlideDrawn, { timeoutMsg: 'the member in front was never drawn' });
     await waitForLoadingGone(browser);
     const count = Number(await browser.$(slider).getAttribute('data-count'));
     const memberId = Number(await browser.$(current).getAttribute('data-member'));
@@ -54,9 +60,7 @@ describe('arena in WebKit', () => {
     await browser
       .$(inPage('ArenaPage', `.arena-slide[data-member="${memberId}"]`))
       .waitForExist({ reverse: true });
-    await browser.waitUntil(async () => (await picturesLoaded(browser, `${current} img`)) === 1, {
-      timeoutMsg: 'the next member never showed a photo',
-    });
+    await browser.waitUntil(frontSlideDrawn, { timeoutMsg: 'the next member was never drawn' });
     expect(Number(await browser.$(current).getAttribute('data-member'))).not.toBe(memberId);
     expect(liked(memberIdOf('dana'), memberId)).toBe(true);
     await screenshot(browser, 'arena-liked');

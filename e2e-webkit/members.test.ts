@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { CARD_GRID, FOOTER_NEAR_ME, MEMBER_CARD } from '../bench/app-selectors';
+import { withStore } from '../e2e/service-store';
 import {
   type Browser,
   forgetSession,
@@ -41,6 +42,18 @@ function drawnCards(pageName: string): Promise<{ id: string; top: number; inView
   );
 }
 
+/** How many photos of the member others see. */
+function shownPhotosOf(memberId: number): number {
+  return withStore(
+    (db) =>
+      db
+        .prepare<[number], { count: number }>(
+          'SELECT COUNT(*) AS count FROM photos WHERE member_id = ? AND approved = 1 AND hidden = 0',
+        )
+        .get(memberId)?.count ?? 0,
+  );
+}
+
 function gridHeight(pageName: string): Promise<number> {
   return browser.execute(
     (grid: string) => document.querySelector(grid)?.getBoundingClientRect().height ?? 0,
@@ -79,11 +92,13 @@ describe('members in WebKit', () => {
     expect(below.some((card) => !firstPage.some((first) => first.id === card.id))).toBe(true);
     await screenshot(browser, 'near-me-next-page');
 
-    const shownNow = (await drawnCards('HomePage')).filter(
-      (card) => card.inView && card.top >= firstHeight - 1,
+    // A member of the next page, on the screen now, with photos enough to swipe through.
+    const withPhotos = (await drawnCards('HomePage')).filter(
+      (card) => card.inView && card.top >= firstHeight - 1 && shownPhotosOf(Number(card.id)) >= 2,
     );
-    expect(shownNow.length).toBeGreaterThan(0);
-    await tap(browser, inPage('HomePage', `${MEMBER_CARD}[data-member="${shownNow[0]?.id}"] .card-photo`));
+    expect(withPhotos.length).toBeGreaterThan(0);
+    const member = Number(withPhotos[0]?.id);
+    await tap(browser, inPage('HomePage', `${MEMBER_CARD}[data-member="${member}"] .card-photo`));
     await waitForTopPage(browser, 'ProfilePage');
     const details = browser.$(inPage('ProfilePage', '[data-testid="profile-details"]'));
     await browser.waitUntil(async () => (await details.getText()).includes('מראה חיצוני'), {
@@ -112,21 +127,20 @@ describe('members in WebKit', () => {
     expect(shown && shown.left >= -1 && shown.right <= shown.width + 1 && shown.right > shown.width / 2).toBe(
       true,
     );
-    const total = (await browser.$$(slides)).length;
-    if (total > 1) {
-      // A swipe to the next photo moves the strip towards negative offsets; the position follows it.
-      await browser.execute(
-        (strip: string) => {
-          const element = document.querySelector(strip) as HTMLElement;
-          element.scrollBy({ left: -element.clientWidth });
-        },
-        inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]'),
-      );
-      const position = browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-position"]'));
-      await browser.waitUntil(async () => (await position.getText()) === `תמונה 2 מתוך ${total}`, {
-        timeoutMsg: 'the position never reached the second photo',
-      });
-    }
+    const total = await browser.$$(slides).length;
+    expect(total).toBe(shownPhotosOf(member));
+    // A swipe to the next photo moves the strip towards negative offsets; the position follows it.
+    await browser.execute(
+      (strip: string) => {
+        const element = document.querySelector(strip) as HTMLElement;
+        element.scrollBy({ left: -element.clientWidth });
+      },
+      inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]'),
+    );
+    const position = browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-position"]'));
+    await browser.waitUntil(async () => (await position.getText()) === `תמונה 2 מתוך ${total}`, {
+      timeoutMsg: 'the position never reached the second photo',
+    });
     await screenshot(browser, 'full-screen-photos');
     await tap(browser, inPage('FullScreenProfilePage', '[data-testid="full-screen-close"]'));
     await waitForTopPage(browser, 'ProfilePage');

@@ -105,8 +105,8 @@ async function watchPictureWorkers(): Promise<void> {
   });
 }
 
-function scaledPictures(): Promise<ScaledPicture[]> {
-  return browser.execute(async () => {
+async function scaledPictures(): Promise<ScaledPicture[]> {
+  return await browser.execute(async (): Promise<ScaledPicture[]> => {
     const scope = window as unknown as { journeyScaled?: Blob[]; journeyFailed?: unknown[] };
     const answers: ScaledPicture[] = (scope.journeyFailed ?? []).map(() => ({ ok: false }));
     for (const picture of scope.journeyScaled ?? []) {
