@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 /** The ids of the cards drawn now, with how far below the top of the grid each one is. */
-function drawnCards(pageName: string): Promise<{ id: string; top: number; inView: boolean }[]> {
+function drawnCards(pageName: string): Promise<{ id: string; top: number; left: number; inView: boolean }[]> {
   return browser.execute(
     (grid: string, card: string) => {
       const element = document.querySelector(grid);
@@ -33,6 +33,7 @@ function drawnCards(pageName: string): Promise<{ id: string; top: number; inView
         return {
           id: each.getAttribute('data-member') ?? '',
           top: rect.top - top,
+          left: rect.left,
           inView: rect.top >= 0 && rect.bottom <= window.innerHeight,
         };
       });
@@ -71,6 +72,9 @@ describe('members in WebKit', () => {
       timeoutMsg: 'the near-me list never drew its cards',
     });
     const firstPage = await drawnCards('HomePage');
+    // Two to a row, the first on the right.
+    const [first, second] = firstPage;
+    expect(first && second && Math.abs(first.top - second.top) < 1 && first.left > second.left).toBe(true);
     const firstHeight = await gridHeight('HomePage');
     // Each card shows its picture once it is in.
     await browser.waitUntil(
@@ -129,13 +133,20 @@ describe('members in WebKit', () => {
     );
     const total = await browser.$$(slides).length;
     expect(total).toBe(shownPhotosOf(member));
-    // A swipe to the next photo moves the strip towards negative offsets; the position follows it.
-    await browser.execute(
-      (strip: string) => {
-        const element = document.querySelector(strip) as HTMLElement;
-        element.scrollBy({ left: -element.clientWidth });
-      },
-      inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]'),
+    // A swipe most of the way to the next photo: the strip moves towards negative offsets and snaps
+    // onto the second photo, and the position follows it.
+    const strip = inPage('FullScreenProfilePage', '[data-testid="full-screen-slides"]');
+    await browser.execute((selector: string) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      element.scrollBy({ left: -0.7 * element.clientWidth });
+    }, strip);
+    await browser.waitUntil(
+      () =>
+        browser.execute((selector: string) => {
+          const element = document.querySelector(selector) as HTMLElement;
+          return Math.abs(element.scrollLeft + element.clientWidth) <= 1;
+        }, strip),
+      { timeoutMsg: 'the strip never snapped onto the second photo' },
     );
     const position = browser.$(inPage('FullScreenProfilePage', '[data-testid="full-screen-position"]'));
     await browser.waitUntil(async () => (await position.getText()) === `תמונה 2 מתוך ${total}`, {
