@@ -186,6 +186,14 @@ export async function openMenuEntry(browser: Browser, key: string, pageName: str
   await tap(browser, '[data-testid="menu-button"]');
   await tap(browser, `[data-testid="main-menu"] .menu-entry[data-key="${key}"]`);
   await waitForTopPage(browser, pageName);
+  await waitForMenusClosed(browser);
+}
+
+/** Waits until the side menus have slid away. */
+export async function waitForMenusClosed(browser: Browser): Promise<void> {
+  await browser
+    .$('ion-menu.show-menu')
+    .waitForExist({ reverse: true, timeoutMsg: 'a side menu stayed open' });
 }
 
 /** Waits until no loading overlay is left over the screen. */

@@ -14,6 +14,7 @@ import {
   screenshot,
   tap,
   typeInto,
+  waitForLoadingGone,
   waitForTopPage,
 } from './browser';
 
@@ -115,6 +116,7 @@ describe('conversation in WebKit', () => {
     await openMenuEntry(browser, 'inbox', 'InboxPage');
     const row = inPage('InboxPage', `.inbox-row[data-member="${memberId}"]`);
     await browser.$(row).waitForDisplayed({ timeoutMsg: 'the conversation is not in the inbox' });
+    await waitForLoadingGone(browser);
     await screenshot(browser, 'inbox');
     await tap(browser, row);
     await waitForTopPage(browser, 'DialogPage');
