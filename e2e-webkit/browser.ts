@@ -157,8 +157,9 @@ export async function forgetSession(browser: Browser): Promise<void> {
   await browser.deleteAllCookies();
 }
 
-/** Takes the screen once the pictures that came in are decoded and drawn. */
+/** Takes the screen once the loading overlay has gone and the pictures that came in are drawn. */
 export async function screenshot(browser: Browser, name: string): Promise<void> {
+  await waitForLoadingGone(browser);
   await browser.execute(async () => {
     const loaded = [...document.images].filter((image) => image.complete && image.naturalWidth > 0);
     await Promise.all(loaded.map((image) => image.decode().catch(() => undefined)));
