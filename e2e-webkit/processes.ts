@@ -40,10 +40,19 @@ async function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 const running = new Set<ChildProcess>();
-// Should the run itself die, nothing it started stays behind.
-process.once('exit', () => {
+const endAll = (): void => {
   for (const child of running) signalGroup(child, 'SIGKILL');
-});
+};
+// Should the run itself end early, nothing it started stays behind: the groups do not hear the
+// run's own signals.
+process.once('exit', endAll);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    endAll();
+    // Nobody else answers the signal: end as it would have ended us.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  });
+}
 
 function startGroup(command: string, args: string[], env: NodeJS.ProcessEnv, extraFd = false): ChildProcess {
   const child = spawn(command, args, {
