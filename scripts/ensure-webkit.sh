@@ -17,4 +17,4 @@ as_root() {
 
 echo "Installing Debian's webkit2gtk-driver and xvfb..."
 as_root apt-get update -qq
-DEBIAN_FRONTEND=noninteractive as_root apt-get install -y -qq webkit2gtk-driver xvfb >/dev/null
+as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq webkit2gtk-driver xvfb >/dev/null
