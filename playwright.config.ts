@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { JOURNEY_SERVICE_COMMAND, SERVICE_READY_PATH, journeyServiceEnv } from './e2e/service-env';
 import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8799);
@@ -32,19 +33,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node --import tsx local-service/main.ts',
-    url: `http://127.0.0.1:${port}/api/v1/user/menu/`,
+    command: JOURNEY_SERVICE_COMMAND,
+    url: `http://127.0.0.1:${port}${SERVICE_READY_PATH}`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: {
-      VELMORA_PORT: String(port),
-      VELMORA_HOST: '127.0.0.1',
-      VELMORA_DB: join(dataDir, 'velmora.sqlite'),
-      VELMORA_DIST: process.env.E2E_DIST ?? 'dist',
-      // Enough members for several pages of every list.
-      VELMORA_SEED_MEMBERS: '120',
-      // The journeys count on the seed's activity: no demo members coming and going online.
-      VELMORA_DEMO_PRESENCE: 'off',
-    },
+    env: journeyServiceEnv(port, dataDir, process.env.E2E_DIST ?? 'dist'),
   },
 });

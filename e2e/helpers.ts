@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { withStore } from './service-store';
+import { DEMO_PASSWORD } from './demo-accounts';
+import { settleMatchesOf } from './matches-db';
 
-export const DEMO_PASSWORD = 'demo1234';
+export { DEMO_PASSWORD };
 
 /** The page now in front of the stack. */
 export function topPage(page: Page) {
@@ -66,24 +67,6 @@ export function searchRequest(page: Page, match: (body: Record<string, unknown>)
   return page.waitForRequest((request) => {
     if (!request.url().endsWith('/api/v1/users/search/') || request.method() !== 'POST') return false;
     return match(request.postDataJSON() as Record<string, unknown>);
-  });
-}
-
-/**
- * Marks every match of the member as already shown, and forgets the likes others gave the member
- * that the member has not answered: a like the journey makes must not complete a match either.
- */
-function settleMatchesOf(username: string): void {
-  withStore((db) => {
-    const member = db
-      .prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ?')
-      .get(username);
-    if (!member) return;
-    db.prepare('UPDATE likes SET splashed = 1 WHERE ? IN (from_id, to_id)').run(member.id);
-    db.prepare(
-      `DELETE FROM likes WHERE to_id = ?
-         AND NOT EXISTS (SELECT 1 FROM likes AS back WHERE back.from_id = likes.to_id AND back.to_id = likes.from_id)`,
-    ).run(member.id);
   });
 }
 

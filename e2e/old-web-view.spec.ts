@@ -20,6 +20,10 @@ const NEWER_BUILT_INS: readonly (readonly [string, string])[] = [
   ['URL', 'canParse'],
   ['AbortSignal', 'timeout'],
   ['window', 'structuredClone'],
+  // Chromium 89 has these, iOS 16 does not.
+  ['window', 'requestIdleCallback'],
+  ['window', 'cancelIdleCallback'],
+  ['window', 'OffscreenCanvas'],
 ];
 
 async function actAsOldWebView(page: Page): Promise<string[]> {

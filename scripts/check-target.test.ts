@@ -27,6 +27,22 @@ describe('built-ins newer than the oldest web view in the app code', () => {
     { code: 'const sorted = rows.toSorted(byDate);', name: 'change-by-copy array methods' },
     { code: 'fetch(url, { signal: AbortSignal.timeout(5000) })', name: 'AbortSignal.timeout/any' },
     { code: "text.replace(/(?<=@)\\w+/, '')", name: 'regular expression lookbehind' },
+    // The Chromium floor has these; Safari 16, the oldest iOS web view, does not.
+    { code: 'requestIdleCallback(() => drawRest());', name: 'requestIdleCallback' },
+    { code: 'const canvas = new OffscreenCanvas(width, height);', name: 'OffscreenCanvas' },
+    {
+      code: 'createImageBitmap(file, { resizeWidth: 600, resizeQuality: "high" })',
+      name: 'createImageBitmap resize options',
+    },
+    {
+      code: 'blob.stream().pipeThrough(new CompressionStream("gzip"))',
+      name: 'CompressionStream/DecompressionStream',
+    },
+    { code: 'if (navigator.userActivation.isActive) play();', name: 'navigator.userActivation' },
+    { code: 'const [handle] = await window.showOpenFilePicker();', name: 'file system pickers' },
+    { code: 'audio.setSinkId(speaker.deviceId);', name: 'setSinkId' },
+    { code: 'background.inert = true;', name: 'inert' },
+    { code: 'await scheduler.postTask(work);', name: 'scheduler.postTask/yield' },
   ])('finds $name', ({ code, name }) => {
     expect(newerBuiltIns(`const a = 1;\n${code}\n`)).toEqual([expect.objectContaining({ name, line: 2 })]);
   });
@@ -37,7 +53,25 @@ describe('built-ins newer than the oldest web view in the app code', () => {
     'rows.slice().sort(byDate);',
     "text.replace(/(?<name>\\w+)/, '$<name>');",
     'const { at } = position; formatAt(at);',
+    // The library's inert document is a word, not the attribute.
+    '// Parsed on an inert document, where nothing loads.',
+    'if (page.inert === true) skip();',
   ])('lets %s pass', (code) => {
     expect(newerBuiltIns(code)).toEqual([]);
+  });
+
+  it.each([
+    "if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(draw);\nelse setTimeout(draw, 1);",
+    'if (target.requestIdleCallback) target.requestIdleCallback(() => resolve());\nelse setTimeout(resolve, 50);',
+    "if (typeof OffscreenCanvas === 'undefined') throw new Error('no canvas');\nconst canvas = new OffscreenCanvas(1, 1);",
+    "const sink = 'setSinkId' in audio ? audio.setSinkId(id) : undefined;",
+  ])('lets a use with a fallback pass: %s', (code) => {
+    expect(newerBuiltIns(code)).toEqual([]);
+  });
+
+  it('still finds a use whose file tests for another built-in', () => {
+    const code =
+      "if (typeof requestAnimationFrame === 'function') {}\nconst canvas = new OffscreenCanvas(1, 1);";
+    expect(newerBuiltIns(code)).toEqual([expect.objectContaining({ name: 'OffscreenCanvas', line: 2 })]);
   });
 });

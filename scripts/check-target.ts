@@ -13,6 +13,18 @@ interface NewerBuiltIn {
   pattern: RegExp;
   /** The first Chromium and Safari that have it. */
   since: string;
+  /**
+   * A test for the built-in being there. A file that makes it keeps a fallback for the web views
+   * without, so its uses pass.
+   */
+  detected?: RegExp;
+}
+
+/** `typeof X`, `'X' in`, `if (a.X)` or `a.X ?`: ways code asks whether X is there before using it. */
+function featureTest(name: string): RegExp {
+  return new RegExp(
+    `typeof\\s+(?:[\\w$]+\\.)*${name}\\b|['"]${name}['"]\\s+in\\b|\\bif\\s*\\(\\s*!?(?:[\\w$]+\\.)*${name}\\s*\\)|\\.${name}\\s*\\?[^.?]`,
+  );
 }
 
 const NEWER_BUILT_INS: readonly NewerBuiltIn[] = [
@@ -47,6 +59,60 @@ const NEWER_BUILT_INS: readonly NewerBuiltIn[] = [
   },
   { name: 'Promise.try', pattern: /\bPromise\.try\b/, since: 'Chromium 128, Safari 18.2' },
   { name: 'regular expression lookbehind', pattern: /\(\?<[=!]/, since: 'Safari 16.4' },
+  {
+    name: 'scheduler.postTask/yield',
+    pattern: /\bscheduler\.(postTask|yield)\b/,
+    since: 'Chromium 94, not Safari',
+  },
+  { name: 'reportError', pattern: /\breportError\(/, since: 'Chromium 95, Safari 15.4' },
+  {
+    name: 'inert',
+    pattern: /\.inert\s*=[^=]|setAttribute\(\s*['"]inert['"]/,
+    since: 'Chromium 102, Safari 15.5',
+  },
+  // What the Chromium floor has and Safari 16.0, the oldest iOS web view, lacks.
+  {
+    name: 'requestIdleCallback',
+    pattern: /\b(request|cancel)IdleCallback\(/,
+    since: 'Chromium 47, not Safari',
+    detected: featureTest('requestIdleCallback'),
+  },
+  {
+    name: 'OffscreenCanvas',
+    pattern: /\bnew OffscreenCanvas\b|\.transferControlToOffscreen\(/,
+    since: 'Chromium 69, Safari 16.4',
+    detected: featureTest('OffscreenCanvas'),
+  },
+  {
+    name: 'createImageBitmap resize options',
+    pattern: /\bresize(Width|Height|Quality)\s*:/,
+    since: 'Chromium 54, not Safari',
+  },
+  {
+    name: 'CompressionStream/DecompressionStream',
+    pattern: /\b(Compression|Decompression)Stream\b/,
+    since: 'Chromium 80, Safari 16.4',
+    detected: featureTest('CompressionStream'),
+  },
+  { name: 'Atomics.waitAsync', pattern: /\bAtomics\.waitAsync\b/, since: 'Chromium 87, Safari 16.4' },
+  {
+    name: 'file system pickers',
+    pattern: /\bshow(OpenFile|SaveFile|Directory)Picker\b/,
+    since: 'Chromium 86, not Safari',
+  },
+  { name: 'navigator.userActivation', pattern: /\buserActivation\b/, since: 'Chromium 72, Safari 16.4' },
+  { name: 'ElementInternals', pattern: /\.attachInternals\(/, since: 'Chromium 77, Safari 16.4' },
+  {
+    name: 'device-pixel content box',
+    pattern: /\bdevicePixelContentBox(Size)?\b/,
+    since: 'Chromium 84, not Safari',
+  },
+  {
+    name: 'setSinkId',
+    pattern: /\.setSinkId\(/,
+    since: 'Chromium 49, not Safari',
+    detected: featureTest('setSinkId'),
+  },
 ];
 
 /** The parser's complaint when the code is not of the target's edition, else undefined. */
@@ -67,8 +133,9 @@ export interface BuiltInUse {
 
 export function newerBuiltIns(code: string): BuiltInUse[] {
   const uses: BuiltInUse[] = [];
+  const checked = NEWER_BUILT_INS.filter((builtIn) => !builtIn.detected?.test(code));
   code.split('\n').forEach((text, index) => {
-    for (const builtIn of NEWER_BUILT_INS) {
+    for (const builtIn of checked) {
       if (builtIn.pattern.test(text))
         uses.push({ name: builtIn.name, since: builtIn.since, line: index + 1 });
     }

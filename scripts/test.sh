@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # The whole test run: a sound installed tree, types, lint, formatting, model and service tests, a build that
-# fits the oldest phone, native projects ready for the stores and in sync with it, then browser journeys.
+# fits the oldest phone, native projects ready for the stores and in sync with it, then browser journeys
+# in Chromium and in WebKit.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -17,6 +18,7 @@ installed_tree_is_sound() {
 }
 
 run bash scripts/ensure-chromium.sh
+run bash scripts/ensure-webkit.sh
 run installed_tree_is_sound
 run npx vue-tsc --noEmit -p tsconfig.json
 run npx eslint .
@@ -26,5 +28,7 @@ run npm run build
 run node --import tsx scripts/check-target.ts dist
 run node --import tsx scripts/check-native.ts
 run npx playwright test
-node scripts/summarise-tests.mjs test-results/unit.json test-results/e2e.json
+rm -f test-results/webkit.json
+run npx vitest run -c vitest.webkit.config.ts --reporter=default --reporter=json --outputFile.json=test-results/webkit.json
+node scripts/summarise-tests.mjs test-results/unit.json test-results/e2e.json test-results/webkit.json
 exit $status

@@ -10,6 +10,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 async function scale({ picture, maxSide, quality }: ScaleRequest): Promise<Blob> {
+  // Safari before 16.4 has no canvas in workers; the page then sends the picture as it was picked.
+  if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
     const size = fitWithin(bitmap.width, bitmap.height, maxSide);
