@@ -1,4 +1,5 @@
 import { NETWORK_FAILURE, type ApiResult } from './api-result';
+import { KeptRecords } from './kept-records';
 import { API_PATH } from './config';
 import { buildHeaders } from './headers';
 import { basicAuthorization } from './uri';
@@ -76,6 +77,10 @@ export class ApiService {
   readonly url: string;
   readonly http: HttpClient;
   readonly storage: SessionStore;
+  /** Per conversation: the draft and the messages whose send failed, kept for the member. */
+  readonly unsentMessages: KeptRecords;
+  /** Per form: the fields typed and not yet sent (never a password). */
+  readonly typedForms: KeptRecords;
 
   header: HeaderList = buildHeaders();
   username: string | undefined = undefined;
@@ -117,6 +122,9 @@ export class ApiService {
     this.serviceHost = deps.serviceHost;
     this.timeouts = deps.timeouts ?? DEFAULT_TIMEOUTS;
     this.url = `${deps.serviceHost}${API_PATH}`;
+    const owner = () => (this.password ? this.username : undefined);
+    this.unsentMessages = new KeptRecords(this.storage, StoreKey.unsentMessages, { owner, maxEntries: 40 });
+    this.typedForms = new KeptRecords(this.storage, StoreKey.typedForms, { owner, maxEntries: 10 });
   }
 
   /**
@@ -314,6 +322,8 @@ export class ApiService {
       this.storage.remove(StoreKey.status),
       this.storage.remove(StoreKey.password),
       this.storage.remove(StoreKey.userId),
+      this.unsentMessages.clear(),
+      this.typedForms.clear(),
     ]);
   }
 
