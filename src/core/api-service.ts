@@ -1,6 +1,7 @@
 import { NETWORK_FAILURE, type ApiResult } from './api-result';
 import { KeptRecords } from './kept-records';
 import { API_PATH } from './config';
+import { ConnectionState } from './connection';
 import { buildHeaders } from './headers';
 import { basicAuthorization } from './uri';
 import type { Navigator } from './navigation';
@@ -81,6 +82,8 @@ export class ApiService {
   readonly unsentMessages: KeptRecords;
   /** Per form: the fields typed and not yet sent (never a password). */
   readonly typedForms: KeptRecords;
+  /** Whether requests reach the service; the notice of every screen follows it. */
+  readonly connection = new ConnectionState();
 
   header: HeaderList = buildHeaders();
   username: string | undefined = undefined;
@@ -208,6 +211,7 @@ export class ApiService {
     });
     try {
       const response = await Promise.race([request(), expired]);
+      this.connection.requestEnded(false);
       if (response.status < 200 || response.status >= 300) {
         return { ok: false, status: response.status, body: response.body };
       }
@@ -215,6 +219,7 @@ export class ApiService {
       if (data === undefined) return { ok: false, status: response.status, body: '' };
       return { ok: true, status: response.status, data };
     } catch {
+      this.connection.requestEnded(true);
       return { ok: false, status: NETWORK_FAILURE, body: '' };
     } finally {
       clearTimeout(timer);

@@ -241,6 +241,11 @@ export class DialogPage implements PageModel, RecordingHost {
     void this.getPage();
   }
 
+  /** Back online: a conversation that could not open opens now. */
+  reconnected(): void {
+    this.retryLoad();
+  }
+
   async getNewMessages(): Promise<void> {
     const counter = textOf(this.contactCurrentReadMessagesNumber) ?? '0';
     const result = await this.ctx.api.get(`/user/chat/${this.reciver_id}/${counter}/refresh`);
