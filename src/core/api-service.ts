@@ -125,9 +125,16 @@ export class ApiService {
     this.serviceHost = deps.serviceHost;
     this.timeouts = deps.timeouts ?? DEFAULT_TIMEOUTS;
     this.url = `${deps.serviceHost}${API_PATH}`;
-    const owner = () => (this.password ? this.username : undefined);
-    this.unsentMessages = new KeptRecords(this.storage, StoreKey.unsentMessages, { owner, maxEntries: 40 });
-    this.typedForms = new KeptRecords(this.storage, StoreKey.typedForms, { owner, maxEntries: 10 });
+    const member = () => (this.password ? this.username : undefined);
+    this.unsentMessages = new KeptRecords(this.storage, StoreKey.unsentMessages, {
+      owner: member,
+      maxEntries: 40,
+    });
+    // A form may be typed logged out (registration, contact); it is kept for whoever uses the app so.
+    this.typedForms = new KeptRecords(this.storage, StoreKey.typedForms, {
+      owner: () => member() ?? '',
+      maxEntries: 10,
+    });
   }
 
   /**

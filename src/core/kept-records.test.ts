@@ -81,8 +81,17 @@ describe('kept records', () => {
     expect(plain.writes).toHaveLength(1);
     // Cleared before its read of the store was done: that write keeps nothing either.
     void records.write('5', 'z');
-    await records.clear();
+    const clearedAgain = records.clear();
     await flush(plain);
+    await clearedAgain;
+    expect(plain.peek('unsentMessages')).toBeUndefined();
+    // Read already, then a write and the log-out in one go: the write keeps nothing either.
+    owner.name = 'dana';
+    await records.read('5');
+    void records.write('5', 'w');
+    const clearedToo = records.clear();
+    await flush(plain);
+    await clearedToo;
     expect(plain.peek('unsentMessages')).toBeUndefined();
     // The next member starts from nothing, and what they keep is theirs.
     owner.name = 'yossi';

@@ -8,7 +8,7 @@ export function logDroppedRecord(what: string): void {
 }
 
 export interface KeptRecordsOptions {
-  /** The member the records belong to; none while nobody is logged in. */
+  /** Whom the records belong to: a member, "" for whoever uses the app logged out, or none: nothing is kept. */
   owner: () => string | undefined;
   /** At most this many named entries; the ones changed longest ago go first. */
   maxEntries: number;
@@ -59,8 +59,10 @@ export class KeptRecords {
   async write(name: string, value: StoredValue | undefined): Promise<void> {
     // A write still running for the member before a log-out ends first.
     while (this.writing && this.writingGeneration !== this.generation) await this.writing;
+    const generation = this.generation;
     const loaded = await this.load();
-    if (!loaded) return;
+    // Cleared while the records were read: what was asked for belongs to the session that ended.
+    if (!loaded || generation !== this.generation) return;
     if (value === undefined) loaded.entries.delete(name);
     else {
       loaded.entries.delete(name);
@@ -69,8 +71,11 @@ export class KeptRecords {
     }
     this.dirty = true;
     if (!this.writing) {
-      this.writingGeneration = this.generation;
-      this.writing = this.flush(loaded, this.generation);
+      this.writingGeneration = generation;
+      const writing: Promise<void> = this.flush(loaded, generation).finally(() => {
+        if (this.writing === writing) this.writing = undefined;
+      });
+      this.writing = writing;
     }
     await this.writing;
   }
@@ -86,7 +91,7 @@ export class KeptRecords {
 
   private load(): Promise<Loaded | undefined> {
     const owner = this.options.owner();
-    if (owner === undefined || owner === '') return Promise.resolve(undefined);
+    if (owner === undefined) return Promise.resolve(undefined);
     const current = this.loaded;
     if (current) {
       return current.then((loaded) => {
@@ -143,17 +148,13 @@ export class KeptRecords {
   }
 
   private async flush(loaded: Loaded, generation: number): Promise<void> {
-    try {
-      while (this.dirty && generation === this.generation) {
-        this.dirty = false;
-        const entries: StoredRecord = {};
-        for (const [name, entry] of loaded.entries) entries[name] = { at: entry.at, value: entry.value };
-        await this.storage.set(this.key, { owner: loaded.owner, entries }).catch(() => {
-          logDroppedRecord('the store refused it');
-        });
-      }
-    } finally {
-      this.writing = undefined;
+    while (this.dirty && generation === this.generation) {
+      this.dirty = false;
+      const entries: StoredRecord = {};
+      for (const [name, entry] of loaded.entries) entries[name] = { at: entry.at, value: entry.value };
+      await this.storage.set(this.key, { owner: loaded.owner, entries }).catch(() => {
+        logDroppedRecord('the store refused it');
+      });
     }
   }
 }
