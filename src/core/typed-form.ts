@@ -13,11 +13,16 @@ export type TypedValues = Readonly<Record<string, string>>;
  * a form lists its secret fields nowhere here, so no password is ever kept.
  */
 export class TypedForm {
+  private readonly keeps: (field: string) => boolean;
+
+  /** `fields` names the fields kept, or tells by a field's name whether it is kept. */
   constructor(
     private readonly api: Pick<ApiService, 'typedForms'>,
     private readonly name: string,
-    private readonly fields: readonly string[],
-  ) {}
+    fields: readonly string[] | ((field: string) => boolean),
+  ) {
+    this.keeps = typeof fields === 'function' ? fields : (field) => fields.includes(field);
+  }
 
   /** The kept texts of the listed fields; anything else kept under the name is dropped with a log line. */
   async restore(): Promise<TypedValues> {
@@ -30,7 +35,7 @@ export class TypedForm {
     }
     const values: Record<string, string> = {};
     for (const [key, value] of Object.entries(record)) {
-      if (this.fields.includes(key) && typeof value === 'string' && value.length <= FIELD_MAX_LENGTH)
+      if (this.keeps(key) && typeof value === 'string' && value.length <= FIELD_MAX_LENGTH)
         values[key] = value;
       else logDroppedRecord('a form field of another shape');
     }
@@ -41,8 +46,8 @@ export class TypedForm {
   keep(values: Readonly<Record<string, unknown>>): void {
     const kept: StoredRecord = {};
     let any = false;
-    for (const key of this.fields) {
-      const value = values[key];
+    for (const [key, value] of Object.entries(values)) {
+      if (!this.keeps(key)) continue;
       if (typeof value !== 'string' || value === '' || value.length > FIELD_MAX_LENGTH) continue;
       kept[key] = value;
       any = true;
