@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { basicAuthorization } from '../src/core/uri';
-import { DEMO_PASSWORD, expectTopPage, logInAs, screenshot, topPage } from './helpers';
+import { DEMO_PASSWORD, expectTopPage, fillIonInput, logInAs, screenshot, topPage } from './helpers';
 import { clearBetween, memberIdOf, textsSent } from './service-db';
 
 const OFFLINE_NOTICE = 'אין חיבור לאינטרנט';
@@ -114,5 +114,45 @@ test.describe('without a connection', () => {
     await expect(dialog.getByTestId('retry-line')).toHaveCount(0);
     await expect(notice).toHaveText('');
     await context.close();
+  });
+
+  test('the contact form keeps what was typed through a failed send and a return to it', async ({ page }) => {
+    await logInAs(page, 'dana');
+    const openContact = async () => {
+      await page.getByTestId('menu-button').click();
+      await page
+        .getByTestId('main-menu')
+        .locator('.menu-entry')
+        .filter({ hasText: 'צור קשר' })
+        .first()
+        .click();
+      await expectTopPage(page, 'ContactUsPage');
+      return topPage(page);
+    };
+    let screen = await openContact();
+    const text = `שאלה שנכתבה בלי רשת ${Date.now()}`;
+    await fillIonInput(page, 'contact-subject', 'בלי רשת');
+    await screen.getByTestId('contact-text').fill(text);
+    await page.route('**/api/v1/contactUs', (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/contactUs'));
+    await screen.getByTestId('contact-submit').click();
+    await failed;
+    await expect(screen.getByTestId('contact-submit')).toBeEnabled();
+    await expect(screen.getByTestId('contact-text')).toHaveValue(text);
+    await screen.getByTestId('contact-back').click();
+    await expectTopPage(page, 'HomePage');
+
+    screen = await openContact();
+    await expect(screen.getByTestId('contact-text')).toHaveValue(text);
+    await expect(screen.getByTestId('contact-subject').locator('input')).toHaveValue('בלי רשת');
+    await page.unroute('**/api/v1/contactUs');
+    await screen.getByTestId('contact-submit').click();
+    await expect(page.locator('ion-toast')).toContainText('ההודעה נשלחה בהצלחה');
+    await expect(screen.getByTestId('contact-text')).toHaveValue('');
+    await screen.getByTestId('contact-back').click();
+    await expectTopPage(page, 'HomePage');
+    screen = await openContact();
+    await expect(screen.getByTestId('contact-subject').locator('input')).toHaveValue('');
+    await expect(screen.getByTestId('contact-text')).toHaveValue('');
   });
 });
