@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { basicAuthorization } from '../src/core/uri';
-import { DEMO_PASSWORD, expectTopPage, fillIonInput, logInAs, screenshot, topPage } from './helpers';
+import {
+  DEMO_PASSWORD,
+  expectTopPage,
+  fillIonInput,
+  logInAs,
+  openLoginScreen,
+  screenshot,
+  topPage,
+} from './helpers';
 import { clearBetween, memberIdOf, textsSent } from './service-db';
 
 const OFFLINE_NOTICE = 'אין חיבור לאינטרנט';
@@ -154,5 +162,35 @@ test.describe('without a connection', () => {
     screen = await openContact();
     await expect(screen.getByTestId('contact-subject').locator('input')).toHaveValue('');
     await expect(screen.getByTestId('contact-text')).toHaveValue('');
+  });
+
+  test('a registration keeps its typed texts, not the password, through a failed send and a return', async ({
+    page,
+  }) => {
+    const nick = `kept${Date.now() % 1_000_000}`;
+    await openLoginScreen(page);
+    await page.getByTestId('login-register').click();
+    await expectTopPage(page, 'RegisterPage');
+    const field = (name: string) => topPage(page).locator(`[data-field="${name}"] input`);
+    await expect(field('userNick')).toBeVisible();
+    await field('userNick').fill(nick);
+    await field('userEmail').fill(`${nick}@example.com`);
+    await field('userPass').fill('Kept-pass-1');
+    await page.route('**/api/v1/user/register', (route) => route.abort('internetdisconnected'));
+    await topPage(page).getByTestId('register-submit').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(field('userNick')).toHaveValue(nick);
+    await page.getByTestId('back-button').click();
+    await expectTopPage(page, 'LoginPage');
+    await page.unroute('**/api/v1/user/register');
+
+    await page.getByTestId('login-register').click();
+    await expectTopPage(page, 'RegisterPage');
+    await expect(field('userNick')).toHaveValue(nick);
+    await expect(field('userEmail')).toHaveValue(`${nick}@example.com`);
+    await expect(field('userPass')).toHaveValue('');
+    const stored = await page.evaluate(() => JSON.stringify(window.localStorage));
+    expect(stored).toContain(nick);
+    expect(stored).not.toContain('Kept-pass-1');
   });
 });
