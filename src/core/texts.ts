@@ -52,7 +52,6 @@ export const LOAD_RETRY = 'נסו שוב';
 export const DIALOG_TITLE = 'שיחה';
 export const DIALOG_WITH_PREFIX = 'שיחה עם ';
 export const DIALOG_SEND = 'שלח';
-export const DIALOG_SEND_FAILED = 'ההודעה לא נשלחה. נסו שוב';
 export const DIALOG_LOAD_FAILED = 'לא ניתן לטעון את השיחה';
 export const DIALOG_NOT_LOADED = 'השיחה עדיין לא נטענה';
 /** A message kept in the conversation whose send failed; a tap sends it again. */
