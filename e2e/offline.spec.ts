@@ -193,4 +193,29 @@ test.describe('without a connection', () => {
     expect(stored).toContain(nick);
     expect(stored).not.toContain('Kept-pass-1');
   });
+
+  test('the reason for freezing outlives a failed send and a return; the account stays as it was', async ({
+    page,
+  }) => {
+    await logInAs(page, 'dana');
+    const openFreeze = async () => {
+      await page.getByTestId('menu-button').click();
+      await page.getByRole('button', { name: 'הגדרות' }).click();
+      await page.getByTestId('settings-menu').locator('.menu-entry[data-key="freeze_account"]').click();
+      await expectTopPage(page, 'FreezeAccountPage');
+      return topPage(page).getByTestId('freeze-reason');
+    };
+    const reason = `הפסקה קצרה ${Date.now()}`;
+    const field = await openFreeze();
+    await field.fill(reason);
+    await page.route('**/api/v1/freeze', (route) => route.abort('internetdisconnected'));
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/freeze'));
+    await topPage(page).getByTestId('freeze-submit').click();
+    await failed;
+    await expect(topPage(page).getByTestId('freeze-submit')).toBeEnabled();
+    await page.getByTestId('back-button').click();
+    await expectTopPage(page, 'HomePage');
+    await expect(await openFreeze()).toHaveValue(reason);
+    await page.unroute('**/api/v1/freeze');
+  });
 });
