@@ -312,18 +312,22 @@ test.describe('conversation trouble and long conversations', () => {
     expect((await sent).status()).toBe(200);
     await expect(bubble(page, 'שלום הילה')).toBeVisible();
 
-    // A send that fails puts the text back and says it was not sent.
+    // A send that fails stays at the end of the conversation, marked, and the input is free at once.
     await page.route(conversationRequests, (route) =>
       route.request().method() === 'POST' ? route.abort() : route.fallback(),
     );
     await write(page, 'עוד הודעה אחת');
-    await expect(page.locator('ion-toast .toast-message').last()).toHaveText('ההודעה לא נשלחה. נסו שוב');
-    await expect(topPage(page).getByTestId('dialog-input')).toHaveValue('עוד הודעה אחת');
+    const waiting = topPage(page).getByTestId('unsent-bubble');
+    await expect(waiting).toHaveCount(1);
+    await expect(waiting.getByTestId('unsent-text')).toHaveText('עוד הודעה אחת');
+    await expect(waiting.getByTestId('unsent-failed')).toHaveText('לא נשלחה');
+    await expect(topPage(page).getByTestId('dialog-input')).toHaveValue('');
     await expect(bubble(page, 'עוד הודעה אחת')).toHaveCount(0);
     await screenshot(page, 'dialog-send-failed');
     await page.unroute(conversationRequests);
-    await topPage(page).getByTestId('dialog-send').click();
+    await waiting.getByTestId('unsent-resend').click();
     await expect(bubble(page, 'עוד הודעה אחת')).toBeVisible();
+    await expect(waiting).toHaveCount(0);
     await expect(topPage(page).getByTestId('dialog-input')).toHaveValue('');
   });
 });

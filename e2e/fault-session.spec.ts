@@ -100,7 +100,7 @@ test.describe('a session on a poor connection', () => {
     await expect(retryOpening).toBeHidden();
     const input = dialog.getByTestId('dialog-input');
     const typed: string[] = [];
-    const restored: string[] = [];
+    const waiting: string[] = [];
     for (let n = 1; n <= 5; n += 1) {
       const text = `הודעה ${n} ${Date.now()}`;
       typed.push(text);
@@ -108,13 +108,14 @@ test.describe('a session on a poor connection', () => {
       await input.press('End');
       const sending = settled(page, 'POST', `/user/chat/${shira}`);
       await dialog.getByTestId('dialog-send').click();
-      if ((await sending) === 'failed') {
-        await expect(input).toHaveValue(text);
-        restored.push(text);
-      } else {
-        await expect(input).toHaveValue('');
-      }
+      // The input is free for the next message whatever becomes of this one.
+      await expect(input).toHaveValue('');
+      if ((await sending) === 'failed') waiting.push(text);
     }
+    // Every failed send waits at the end, marked, in the order typed.
+    const unsent = dialog.getByTestId('unsent-bubble');
+    await expect(unsent.getByTestId('unsent-failed')).toHaveCount(waiting.length);
+    await expect(unsent.getByTestId('unsent-text')).toHaveText(waiting);
     await screenshot(page, 'fault-session-dialog');
     await backTo(page, 'HomePage');
 
@@ -129,7 +130,8 @@ test.describe('a session on a poor connection', () => {
     expect(thrown).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const arrived = textsSent('dana', 'shira21');
-    for (const text of typed) expect(arrived.includes(text) || restored.includes(text)).toBe(true);
-    expect(arrived.filter((text) => restored.includes(text))).toEqual([]);
+    for (const text of typed) expect(arrived.includes(text) || waiting.includes(text)).toBe(true);
+    expect(arrived.filter((text) => waiting.includes(text))).toEqual([]);
+    for (const text of arrived) expect(arrived.indexOf(text)).toBe(arrived.lastIndexOf(text));
   });
 });

@@ -4,6 +4,7 @@ import { wav as wavOf } from '../local-service/sounds/ring-tones';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium';
 import { logInAs, openCardConversation, topPage } from './helpers';
 import { clearBetween, memberIdOf } from './service-db';
+import { withStore } from './service-store';
 
 const RECORD = 'הקלטת הודעה קולית';
 const STOP = 'עצירת ההקלטה';
@@ -131,6 +132,51 @@ test.describe('voice messages', () => {
     await dana.waitForTimeout(1300);
     await topPage(dana).getByRole('button', { name: STOP }).click();
     await expect(voiceBubbles(dana)).toHaveCount(1);
+    await browser.close();
+  });
+
+  test('a recording whose upload fails waits in the conversation; a tap uploads it once more', async ({
+    playwright,
+    baseURL,
+  }) => {
+    clearBetween('dana', 'shira21');
+    const wav = test.info().outputPath('tone.wav');
+    writeFileSync(wav, toneWav(3));
+    const browser = await browserWithMicrophone(playwright.chromium, wav);
+    const shiraId = memberIdOf('shira21');
+    const voiceMessages = () =>
+      withStore(
+        (db) =>
+          (
+            db
+              .prepare("SELECT COUNT(*) AS n FROM messages WHERE from_id = ? AND to_id = ? AND audio <> ''")
+              .get(memberIdOf('dana'), shiraId) as { n: number }
+          ).n,
+      );
+    const dana = await member(browser, 'dana', baseURL!);
+    await openCardConversation(dana, shiraId);
+    const upload = `**/api/v1/user/message/audio/${shiraId}`;
+    await dana.route(upload, (route) => route.abort('internetdisconnected'));
+    const failed = dana.waitForEvent('requestfailed', (request) => uploadsTo(shiraId)(request.url()));
+    await topPage(dana).getByRole('button', { name: RECORD }).click();
+    await dana.waitForTimeout(1300);
+    await topPage(dana).getByRole('button', { name: STOP }).click();
+    await failed;
+    const waiting = topPage(dana).getByTestId('unsent-bubble');
+    await expect(waiting).toHaveText(/הודעה קולית/);
+    await expect(waiting.getByTestId('unsent-failed')).toHaveText('לא נשלחה');
+    // Shown once: the placeholder gave way to the waiting message.
+    await expect(voiceBubbles(dana)).toHaveCount(0);
+    await shot(dana, 'dana-voice-waiting');
+    expect(voiceMessages()).toBe(0);
+
+    await dana.unroute(upload);
+    const resent = dana.waitForResponse((response) => uploadsTo(shiraId)(response.url()));
+    await waiting.getByTestId('unsent-resend').click();
+    expect((await resent).status()).toBe(200);
+    await expect(waiting).toHaveCount(0);
+    await expect(voiceBubbles(dana)).toHaveCount(1);
+    expect(voiceMessages()).toBe(1);
     await browser.close();
   });
 });

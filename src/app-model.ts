@@ -89,6 +89,7 @@ export function createAppModel(
       backKey: platform.backKey,
       topOverlay: platform.topOverlay,
       history: platform.history,
+      network: platform.network,
     }),
   );
   const preloadPage = (name: PageName) => (factory.load(name) ?? Promise.resolve()).catch(() => undefined);

@@ -1,5 +1,7 @@
 import { NETWORK_FAILURE, type ApiResult } from './api-result';
+import { KeptRecords } from './kept-records';
 import { API_PATH } from './config';
+import { ConnectionState } from './connection';
 import { buildHeaders } from './headers';
 import { basicAuthorization } from './uri';
 import type { Navigator } from './navigation';
@@ -76,6 +78,12 @@ export class ApiService {
   readonly url: string;
   readonly http: HttpClient;
   readonly storage: SessionStore;
+  /** Per conversation: the draft and the messages whose send failed, kept for the member. */
+  readonly unsentMessages: KeptRecords;
+  /** Per form: the fields typed and not yet sent (never a password). */
+  readonly typedForms: KeptRecords;
+  /** Whether requests reach the service; the notice of every screen follows it. */
+  readonly connection = new ConnectionState();
 
   header: HeaderList = buildHeaders();
   username: string | undefined = undefined;
@@ -117,6 +125,16 @@ export class ApiService {
     this.serviceHost = deps.serviceHost;
     this.timeouts = deps.timeouts ?? DEFAULT_TIMEOUTS;
     this.url = `${deps.serviceHost}${API_PATH}`;
+    const member = () => (this.password ? this.username : undefined);
+    this.unsentMessages = new KeptRecords(this.storage, StoreKey.unsentMessages, {
+      owner: member,
+      maxEntries: 40,
+    });
+    // A form may be typed logged out (registration, contact); it is kept for whoever uses the app so.
+    this.typedForms = new KeptRecords(this.storage, StoreKey.typedForms, {
+      owner: () => member() ?? '',
+      maxEntries: 10,
+    });
   }
 
   /**
@@ -200,6 +218,7 @@ export class ApiService {
     });
     try {
       const response = await Promise.race([request(), expired]);
+      this.connection.requestEnded(false);
       if (response.status < 200 || response.status >= 300) {
         return { ok: false, status: response.status, body: response.body };
       }
@@ -207,6 +226,7 @@ export class ApiService {
       if (data === undefined) return { ok: false, status: response.status, body: '' };
       return { ok: true, status: response.status, data };
     } catch {
+      this.connection.requestEnded(true);
       return { ok: false, status: NETWORK_FAILURE, body: '' };
     } finally {
       clearTimeout(timer);
@@ -314,6 +334,8 @@ export class ApiService {
       this.storage.remove(StoreKey.status),
       this.storage.remove(StoreKey.password),
       this.storage.remove(StoreKey.userId),
+      this.unsentMessages.clear(),
+      this.typedForms.clear(),
     ]);
   }
 

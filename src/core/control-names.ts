@@ -27,6 +27,7 @@ export const controlNames = {
   messageInput: 'כתיבת הודעה',
   sendPhotos: 'שליחת תמונות',
   deleteMessage: 'מחיקת ההודעה',
+  deleteUnsent: 'מחיקת ההודעה שלא נשלחה',
   online: 'מחובר/ת עכשיו',
   vip: 'מנוי VIP',
   privatePhoto: 'תמונה פרטית',

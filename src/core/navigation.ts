@@ -10,6 +10,8 @@ export interface PageModel {
   didEnter?(): void;
   willLeave?(): void;
   destroyed?(): void;
+  /** The connection came back while this page was in front: what failed to load is asked for once more. */
+  reconnected?(): void;
   /** Whether the header's back button shows while this page is in front (default: when not root). */
   readonly showsBackButton?: boolean;
   /** Whether the footer menu stays hidden while this page is in front (default: no). */

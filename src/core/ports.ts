@@ -274,6 +274,12 @@ export interface PictureSource {
   pickPhoto(): Promise<Blob | undefined>;
 }
 
+/** Whether the phone reports a network; a report is a hint, the answers of requests are the proof. */
+export interface NetworkStatus {
+  readonly online: boolean;
+  onChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
 /** Everything platform-facing, chosen once at start-up. */
 export interface Platform {
   http: HttpClient;
@@ -293,6 +299,7 @@ export interface Platform {
   topOverlay: TopOverlay;
   push: PushService;
   pictures: PictureSource;
+  network: NetworkStatus;
   /** Only in a browser; inside the native app the back key is the one way back. */
   history: BrowserHistory | null;
   /** The browser build keeps the app's own files for the next start; the app has them in its package. */

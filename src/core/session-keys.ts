@@ -9,6 +9,9 @@ export const StoreKey = {
   fingerAuth: 'fingerAuth',
   newUser: 'new_user',
   searchParams: 'searchParams',
+  /** What the member typed and has not sent yet, per conversation and per form; see `KeptRecords`. */
+  unsentMessages: 'unsentMessages',
+  typedForms: 'typedForms',
 } as const;
 
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];

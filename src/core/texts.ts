@@ -52,9 +52,16 @@ export const LOAD_RETRY = 'נסו שוב';
 export const DIALOG_TITLE = 'שיחה';
 export const DIALOG_WITH_PREFIX = 'שיחה עם ';
 export const DIALOG_SEND = 'שלח';
-export const DIALOG_SEND_FAILED = 'ההודעה לא נשלחה. נסו שוב';
 export const DIALOG_LOAD_FAILED = 'לא ניתן לטעון את השיחה';
 export const DIALOG_NOT_LOADED = 'השיחה עדיין לא נטענה';
+/** A message kept in the conversation whose send failed; a tap sends it again. */
+export const UNSENT_MARK = 'לא נשלחה';
+export const UNSENT_SENDING = 'נשלחת...';
+export const UNSENT_RESEND = 'שליחה חוזרת';
+export const UNSENT_VOICE = 'הודעה קולית';
+export const UNSENT_TOO_MANY = 'יש כבר 50 הודעות שלא נשלחו. שלחו או מחקו אותן קודם';
+/** The one notice of every screen while the phone has no connection. */
+export const OFFLINE_NOTICE = 'אין חיבור לאינטרנט';
 /** The text of the own voice message shown while its upload is under way. */
 export const VOICE_PLACEHOLDER_TEXT = 'לחצו להאזנה...';
 /** The link that stands for a picture from outside the service, which is not loaded. */

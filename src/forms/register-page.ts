@@ -6,6 +6,7 @@ import type { PageContext } from '../core/page-context';
 import type { StoredValue } from '../core/ports';
 import { field, parseJson, scalarOf, textOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
+import { TypedForm } from '../core/typed-form';
 import { applyChoice, applyGenderRule } from './register-choice';
 import {
   emptyForm,
@@ -19,6 +20,7 @@ import {
   type RegisterForm,
   type RegistrationRecord,
 } from './register-form';
+import { isKeptField, typedFieldNames } from './register-typed';
 
 const REGISTER_PATH = '/user/register';
 /** How long the overlay stays over the finished form before the photos screen takes over. */
@@ -40,6 +42,10 @@ export class RegisterPage implements PageModel {
   scrollToTopRequests = 0;
   /** Counts the answers drawn, so the view draws each answer's rich texts once. */
   answers = 0;
+  /** Texts typed that the server does not hold yet, kept for a return to the screen. */
+  private typedValues: Record<string, string> = {};
+  private typedForm: TypedForm | undefined = undefined;
+  private typedRead: Promise<void> | undefined = undefined;
 
   constructor(private readonly ctx: PageContext) {}
 
@@ -121,9 +127,12 @@ export class RegisterPage implements PageModel {
     this.phoneTipShown = false;
     this.answers += 1;
     if (isStep(this.user, 4)) {
+      // Forgotten before the new member's credentials take over: it was kept for whoever registered.
+      this.typed().forget();
       await this.complete();
       return;
     }
+    await this.restoreTyped();
     api.hideLoad();
     await this.afterStep(typedNick);
     this.scrollToTopRequests += 1;
@@ -200,6 +209,43 @@ export class RegisterPage implements PageModel {
     if (name === '') return;
     this.user = this.user ?? {};
     this.user[name] = value;
+    if (typeof value !== 'string' || !typedFieldNames(this.form.fields).includes(name)) return;
+    this.typedValues[name] = value;
+    this.typed().keep(this.typedValues);
+  }
+
+  /** Registration and the editing of a profile each keep their own typing. */
+  private typed(): TypedForm {
+    this.typedForm ??= new TypedForm(
+      this.ctx.api,
+      this.registering ? 'RegisterPage' : 'RegisterPage:edit',
+      isKeptField,
+    );
+    return this.typedForm;
+  }
+
+  /**
+   * After an answer: what an edited profile now holds as typed is kept no more; the rest of what was
+   * typed, here or before the member left the screen, goes back into the step's fields.
+   */
+  private async restoreTyped(): Promise<void> {
+    const form = this.typed();
+    this.typedRead ??= form.restore().then((kept) => {
+      this.typedValues = { ...kept, ...this.typedValues };
+    });
+    await this.typedRead;
+    const record = this.user;
+    if (!record) return;
+    // A profile the server took holds what was typed; a registration travels in the record until it is done.
+    if (!this.registering && !hasErrors(this.errors)) {
+      for (const [name, value] of Object.entries(this.typedValues))
+        if (textOf(record[name]) === value) delete this.typedValues[name];
+    }
+    for (const name of typedFieldNames(this.form.fields)) {
+      const value = this.typedValues[name];
+      if (value !== undefined) record[name] = value;
+    }
+    form.keep(this.typedValues);
   }
 
   valueOf(name: string): unknown {

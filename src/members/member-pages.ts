@@ -80,6 +80,11 @@ export abstract class MemberPages {
     });
   }
 
+  /** Back online: the page that failed is asked for again. */
+  reconnected(): void {
+    this.retry();
+  }
+
   /** Asks once more for the page that failed: the first page, or the same next page. */
   retry(): void {
     if (this.firstPageFailed) {

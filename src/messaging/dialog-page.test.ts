@@ -342,39 +342,6 @@ describe('send', () => {
     expect(server.sent('POST', `/user/push/${OTHER}`)).toHaveLength(1);
   });
 
-  const notSent = { kind: 'timed', message: 'ההודעה לא נשלחה. נסו שוב', durationMs: 3000 };
-
-  it.each([
-    { name: 'a network failure', answer: { networkError: true as const }, typed: '', input: 'שלום לך' },
-    { name: 'a server error', answer: { status: 500, text: 'x' }, typed: '', input: 'שלום לך' },
-    { name: 'text typed meanwhile', answer: { networkError: true as const }, typed: 'עוד', input: 'עוד' },
-  ])('a failed send ($name) says so and gives the text back to an empty input', async (c) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { app, dialog, server } = await ready();
-    const held = server.hold('POST', `/user/chat/${OTHER}`, c.answer);
-    dialog.sendMessage();
-    expect([dialog.message, dialog.submitBtn]).toEqual(['', false]);
-    if (c.typed) dialog.countCharacters(c.typed);
-    held.release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([dialog.message, dialog.submitBtn, dialog.messages?.length]).toEqual([c.input, true, 1]);
-    expect(app.fake.overlays.toasts).toEqual([notSent]);
-    expect(warn).toHaveBeenCalledWith('Oops!');
-    expect(server.sent('POST', `/user/push/${OTHER}`)).toEqual([]);
-  });
-
-  it('a failed photo send says so but puts no photo links into the input', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { app, dialog, server } = await ready();
-    server.on('POST', `/user/chat/${OTHER}`, { networkError: true });
-    void dialog.openMyPhotos();
-    await vi.advanceTimersByTimeAsync(0);
-    app.nav.dismissModal({ message: '<a href="x"><img src="x"></a>' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(server.sent('POST', `/user/chat/${OTHER}`)).toHaveLength(1);
-    expect([dialog.message, dialog.submitBtn, app.fake.overlays.toasts]).toEqual(['', false, [notSent]]);
-  });
-
   it.each([
     ['a message', { message: '<a href="x"><img src="x"></a>' }, 1],
     ['an empty message', { message: '' }, 0],
@@ -581,19 +548,5 @@ describe('answers held past the time limit', () => {
     dialog.sendMessage();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.server.sent('POST', `/user/chat/${OTHER}`)[0]?.json).toEqual({ message: 'שלום' });
-  });
-
-  it('a send that never answers gives the text back with the notice', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { app, dialog } = await openDialog();
-    app.server.hold('POST', `/user/chat/${OTHER}`, conversation([]));
-    dialog.message = 'שלום';
-    dialog.sendMessage();
-    expect(dialog.message).toBe('');
-    await vi.advanceTimersByTimeAsync(app.config.requestTimeoutMs);
-    expect(dialog.message).toBe('שלום');
-    expect(dialog.submitBtn).toBe(true);
-    expect(app.fake.overlays.toasts.map((toast) => toast.message)).toContain('ההודעה לא נשלחה. נסו שוב');
-    expect(warn).toHaveBeenCalledWith('Oops!');
   });
 });

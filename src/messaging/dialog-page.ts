@@ -3,11 +3,22 @@ import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
 import type { AudioRecorder, PlatformName, Unsubscribe, VoicePlayer, VoicePlayers } from '../core/ports';
-import { DIALOG_NOT_LOADED, DIALOG_SEND_FAILED } from '../core/texts';
+import { DIALOG_NOT_LOADED, UNSENT_TOO_MANY } from '../core/texts';
 import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
 import { keepShownMessages } from './kept-messages';
 import { VoicePlayback } from './voice-playback';
-import { voicePlaceholder } from './voice-placeholder';
+import {
+  decodeDraft,
+  encodeDraft,
+  lookalikeIds,
+  MAX_UNSENT,
+  newUnsentKey,
+  photoIdsOf,
+  stillUnsent,
+  type UnsentKind,
+  type UnsentMessage,
+} from './unsent-messages';
+import { PLACEHOLDER_SENDER, voicePlaceholder } from './voice-placeholder';
 import { VoiceRecording, type RecordingHost } from './voice-recording';
 
 export const REFRESH_MS = 10_000;
@@ -42,6 +53,8 @@ export class DialogPage implements PageModel, RecordingHost {
   focusInputRequests = 0;
   /** The opening request failed; its line shows until a retry or a refresh puts the conversation on screen. */
   loadFailed = false;
+  /** Messages sent from this screen that the server's list does not carry yet, in the order sent. */
+  unsent: readonly UnsentMessage[] = [];
 
   private username: string | undefined = undefined;
   private password: string | undefined = undefined;
@@ -51,6 +64,8 @@ export class DialogPage implements PageModel, RecordingHost {
   private destroyedAlready = false;
   /** Opened with a member to talk to; without one the screen never asks the server anything. */
   private hasMember = false;
+  /** The draft and waiting messages kept from before have been read; only then is anything kept. */
+  private keptRead = false;
 
   constructor(
     private readonly ctx: PageContext,
@@ -93,7 +108,9 @@ export class DialogPage implements PageModel, RecordingHost {
     }
     this.hasMember = true;
     this.user = passed;
+    this.reciver_id = this.memberIdOf(passed);
     void this.getPage();
+    void this.restoreKept();
     this.username = this.ctx.api.username;
     this.password = this.ctx.api.password;
     this.stopKeyboard = this.ctx.keyboard.onShown(() => {
@@ -157,9 +174,55 @@ export class DialogPage implements PageModel, RecordingHost {
     this.scrollToBottom();
   }
 
-  /** The server's list replaces the one shown; messages that did not change stay the same objects. */
-  private showMessages(items: readonly ChatMessage[]): void {
+  /**
+   * The server's list replaces the one shown; messages that did not change stay the same objects.
+   * A waiting message the list now carries leaves the waiting ones; `first` settles before the rest.
+   */
+  private showMessages(items: readonly ChatMessage[], first?: UnsentMessage): void {
     this.messages = keepShownMessages(this.messages, items);
+    const present = first ? this.unsent.find((entry) => entry.key === first.key) : undefined;
+    const ordered = present ? [present, ...this.unsent.filter((entry) => entry !== present)] : this.unsent;
+    const left = stillUnsent(ordered, items, this.user.userId);
+    if (left !== ordered) this.setUnsent(this.unsent.filter((entry) => left.includes(entry)));
+  }
+
+  /** The draft and the waiting messages kept for this conversation, back where they were. */
+  private async restoreKept(): Promise<void> {
+    const stored = await this.ctx.api.unsentMessages.read(this.reciver_id);
+    if (this.destroyedAlready) return;
+    const kept = decodeDraft(stored, this.ctx.config.mobileWebHost);
+    const fresh = new Set(this.unsent.map((entry) => entry.key));
+    this.keptRead = true;
+    // Sent here while the store was read: those are newer than what was kept.
+    const older = kept.unsent.filter((entry) => !fresh.has(entry.key));
+    const items = this.messages;
+    const waiting = items ? stillUnsent(older, items, this.user.userId) : older;
+    if (this.message === '' && kept.draft !== '') this.countCharacters(kept.draft);
+    this.setUnsent([...waiting, ...this.unsent]);
+    if (waiting.length > 0) this.scrollToBottom();
+  }
+
+  private setUnsent(unsent: readonly UnsentMessage[]): void {
+    this.unsent = Object.freeze([...unsent]);
+    this.keep();
+  }
+
+  /** Keeps the draft and the waiting messages for the next visit, also after a restart. */
+  private keep(): void {
+    if (!this.keptRead || !this.hasMember) return;
+    const value = encodeDraft({ draft: this.message, unsent: this.unsent });
+    void this.ctx.api.unsentMessages.write(this.reciver_id, value);
+  }
+
+  private replaceUnsent(key: string, change: (entry: UnsentMessage) => UnsentMessage | undefined): void {
+    const index = this.unsent.findIndex((entry) => entry.key === key);
+    const entry = this.unsent[index];
+    if (!entry) return;
+    const changed = change(entry);
+    const next = [...this.unsent];
+    if (changed) next[index] = Object.freeze(changed);
+    else next.splice(index, 1);
+    this.setUnsent(next);
   }
 
   /** Whether the conversation is on screen: from the opening answer or a refresh that carried it. */
@@ -176,6 +239,11 @@ export class DialogPage implements PageModel, RecordingHost {
     if (!this.showsLoadFailure) return;
     this.loadFailed = false;
     void this.getPage();
+  }
+
+  /** Back online: a conversation that could not open opens now. */
+  reconnected(): void {
+    this.retryLoad();
   }
 
   async getNewMessages(): Promise<void> {
@@ -204,9 +272,51 @@ export class DialogPage implements PageModel, RecordingHost {
 
   /** With a file location, the recording made there is uploaded as a voice message. */
   sendMessage(file = ''): void {
+    if (file === '' && this.unsent.length >= MAX_UNSENT) {
+      this.ctx.api.presentToast(UNSENT_TOO_MANY, FAILURE_NOTICE_MS);
+      return;
+    }
     if (!this.startSend(file !== '')) return;
-    if (file !== '') this.uploadVoice(file);
-    else this.postMessage(true);
+    if (file !== '') this.uploadVoice(this.newUnsent('voice', '', [], file));
+    else this.postMessage();
+  }
+
+  private newUnsent(kind: UnsentKind, text: string, photos: readonly string[], location = ''): UnsentMessage {
+    return Object.freeze({
+      key: newUnsentKey(Date.now()),
+      kind,
+      text,
+      photos,
+      location,
+      known: lookalikeIds(this.messages, { kind, text }, this.user.userId),
+      sending: true,
+    });
+  }
+
+  /** A tap on a waiting message sends it again, as the first send did. */
+  resend(entry: UnsentMessage): void {
+    const current = this.unsent.find((item) => item.key === entry.key);
+    if (!current || current.sending) return;
+    if (!this.isLoaded) {
+      this.ctx.api.presentToast(DIALOG_NOT_LOADED, FAILURE_NOTICE_MS);
+      return;
+    }
+    if (this.refusedByBlacklist()) return;
+    if (this.alert !== '') this.ctx.api.presentToast(this.alert, NOTICE_MS);
+    const sending = Object.freeze({ ...current, sending: true });
+    this.replaceUnsent(current.key, () => sending);
+    if (sending.kind === 'voice') this.uploadVoice(sending);
+    else this.deliver(sending);
+  }
+
+  /** The member gives up on a waiting message. */
+  deleteUnsent(entry: UnsentMessage): void {
+    this.replaceUnsent(entry.key, (item) => (item.sending ? item : undefined));
+  }
+
+  private sendFailed(key: string): void {
+    this.ctx.api.logFailure();
+    this.replaceUnsent(key, (entry) => ({ ...entry, sending: false }));
   }
 
   /** The checks every send passes first; returns whether the send goes on. */
@@ -222,25 +332,35 @@ export class DialogPage implements PageModel, RecordingHost {
     return true;
   }
 
-  /** Sends the current text; a typed text comes back into an input still empty when the send fails. */
-  private postMessage(typed: boolean): void {
+  /**
+   * Sends the current text. It waits at the end of the conversation until the server's list carries
+   * it, and stays there, marked, when the send fails; the input is free for the next one at once.
+   */
+  private postMessage(): void {
     const text = this.message;
     this.scrollToBottom();
     this.message = '';
+    const photos = photoIdsOf(text, this.ctx.config.mobileWebHost);
+    const entry = this.newUnsent(photos ? 'photos' : 'text', text, photos ?? []);
+    this.setUnsent([...this.unsent, entry]);
+    this.deliver(entry);
+  }
+
+  private deliver(entry: UnsentMessage): void {
     const memberId = this.memberIdOf(this.user);
-    void this.ctx.api.post(`/user/chat/${memberId}`, { message: text }).then((result) => {
+    void this.ctx.api.post(`/user/chat/${memberId}`, { message: entry.text }).then((result) => {
       if (!result.ok) {
-        this.ctx.api.logFailure();
-        this.ctx.api.presentToast(DIALOG_SEND_FAILED, FAILURE_NOTICE_MS);
-        if (typed && text !== '' && this.message === '') this.countCharacters(text);
+        this.sendFailed(entry.key);
         return;
       }
       const answer = asRecord(result.data);
       if (textOf(answer?.status) === 'blocked')
         this.ctx.api.presentToast(textOf(answer?.message) ?? '', NOTICE_MS);
       const items = readItems(answer?.chat);
+      if (items) this.showMessages(items, entry);
+      // Answered: sent, or refused by the server for good; either way it waits no more.
+      this.replaceUnsent(entry.key, () => undefined);
       if (!items) return;
-      this.showMessages(items);
       this.scrollToBottom();
       this.sendPush();
     });
@@ -269,14 +389,39 @@ export class DialogPage implements PageModel, RecordingHost {
     this.ctx.api.logFailure();
   }
 
-  private uploadVoice(location: string): void {
+  /**
+   * Uploads a recording. While it is under way its placeholder shows it; when the upload fails the
+   * placeholder gives way to a waiting message that sends the same recording again on a tap.
+   */
+  private uploadVoice(entry: UnsentMessage): void {
+    const location = entry.location;
     const data = this.recording.dataAt(location);
-    if (!data) return;
+    if (!data) {
+      this.replaceUnsent(entry.key, () => undefined);
+      return;
+    }
     const part = { fileField: 'file', fileName: 'test.mp3', contentType: 'audio/mp3', data };
     // The answer is not read and no push follows: the next answer that carries the chat shows it.
     void this.ctx.api.upload(`/user/message/audio/${this.memberIdOf(this.user)}`, part).then((result) => {
-      if (!result.ok) this.ctx.api.logFailure();
+      const waiting = this.unsent.some((item) => item.key === entry.key);
+      if (result.ok) {
+        if (!waiting) return;
+        this.replaceUnsent(entry.key, () => undefined);
+        this.addPlaceholder(location);
+        return;
+      }
+      this.ctx.api.logFailure();
+      this.dropPlaceholder(location);
+      if (waiting) this.replaceUnsent(entry.key, (item) => ({ ...item, sending: false }));
+      else this.setUnsent([...this.unsent, Object.freeze({ ...entry, sending: false })]);
     });
+  }
+
+  private dropPlaceholder(location: string): void {
+    const messages = this.messages;
+    if (!messages) return;
+    const left = messages.filter((item) => !(item.from === PLACEHOLDER_SENDER && item.audio === location));
+    if (left.length !== messages.length) this.messages = Object.freeze(left);
   }
 
   sendPush(): void {
@@ -324,9 +469,16 @@ export class DialogPage implements PageModel, RecordingHost {
     const result = await this.ctx.nav.openModal('ImagesPage', { data: this.data });
     const message = textField(result, 'message');
     if (!message) return;
+    if (this.unsent.length >= MAX_UNSENT) {
+      this.ctx.api.presentToast(UNSENT_TOO_MANY, FAILURE_NOTICE_MS);
+      return;
+    }
+    if (!this.startSend()) return;
+    // The text being typed stays in the input: the photo links go as a message of their own.
+    const typed = this.message;
     this.message = message;
-    // The picker's photo links are no text to hand back to the input when the send fails.
-    if (this.startSend()) this.postMessage(false);
+    this.postMessage();
+    this.countCharacters(typed);
   }
 
   subscription(): void {
@@ -353,6 +505,7 @@ export class DialogPage implements PageModel, RecordingHost {
   countCharacters(value: string): void {
     this.message = value;
     this.submitBtn = value !== '';
+    this.keep();
   }
 
   onFocus(): void {
@@ -361,6 +514,11 @@ export class DialogPage implements PageModel, RecordingHost {
 
   get showsInputBar(): boolean {
     return this.memberIdOf(this.user) !== '';
+  }
+
+  /** The host the photo links of messages point at. */
+  get mobileWebHost(): string {
+    return this.ctx.config.mobileWebHost;
   }
 
   get offersPhotos(): boolean {

@@ -66,6 +66,11 @@ export class InboxPage implements PageModel {
     void (this.users === undefined ? this.firstPage() : this.nextPage(this.params.results.current_page));
   }
 
+  /** Back online: the page that failed is asked for again. */
+  reconnected(): void {
+    this.retry();
+  }
+
   private async nextPage(page: number): Promise<void> {
     const results = this.params.results;
     this.loadMoreResults = false;

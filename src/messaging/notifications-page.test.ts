@@ -208,3 +208,19 @@ describe('opening a notification', () => {
     expect(page.isEmpty).toBe(true);
   });
 });
+
+describe('back online', () => {
+  it('a list that could not load loads once; one on screen is not asked for again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { app, page } = await openNotifications({ networkError: true });
+    expect(page.users).toBeUndefined();
+    app.server.on('GET', '/user/likes/notifications', listAnswer([notice(1, '0')]));
+    page.reconnected();
+    page.reconnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIds(page)).toEqual([1]);
+    page.reconnected();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.sent('GET', '/user/likes/notifications')).toHaveLength(2);
+  });
+});

@@ -13,6 +13,8 @@ import {
 /** Who liked the member and with whom a match came about, in two tabs over one list. */
 export class NotificationsPage implements PageModel {
   users: LikeNotification[] | undefined = undefined;
+  /** The list could not load; it is asked for again when the connection returns. */
+  private loadFailed = false;
   texts: UnknownRecord = {};
   tabs: NotificationTab = 'like';
 
@@ -43,12 +45,21 @@ export class NotificationsPage implements PageModel {
     this.tabs = tab;
   }
 
+  /** Back online: a list that could not load loads now. */
+  reconnected(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    void this.getPage();
+  }
+
   async getPage(): Promise<void> {
     const result = await this.ctx.api.get('/user/likes/notifications');
     if (!result.ok) {
       this.ctx.api.logFailure();
+      this.loadFailed = this.users === undefined;
       return;
     }
+    this.loadFailed = false;
     this.users = itemsOfAnswer(result.data);
     this.texts = asRecord(field(result.data, 'texts')) ?? {};
   }

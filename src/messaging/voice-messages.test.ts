@@ -247,19 +247,55 @@ describe('recording', () => {
     expect(placeholders(opened.dialog)).toHaveLength(1);
   });
 
-  it('a failed upload is logged and its placeholder goes with the next list from the server', async () => {
+  it('a failed upload waits as a voice message; a tap uploads the same file again, and the list settles it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const opened = await openVoice();
-    opened.server.on('POST', UPLOAD, { status: 500, json: { error: 'x' } });
-    opened.server.on('GET', `/user/chat/${OTHER}/3/refresh`, {
-      json: { contactCurrentReadMessagesNumber: 3, chat: { items: [FIRST] } },
-    });
+    const { dialog, server } = opened;
+    server.on('POST', UPLOAD, { status: 500, json: { error: 'x' } });
     await recordFor(opened, MIN_RECORDING_MS);
     await vi.advanceTimersByTimeAsync(1000);
     expect(warn).toHaveBeenCalledWith('Oops!');
-    expect(placeholders(opened.dialog)).toHaveLength(1);
+    // The placeholder gives way to the waiting message: it shows once, not twice.
+    expect(placeholders(dialog)).toEqual([]);
+    expect(dialog.unsent.map((entry) => [entry.kind, entry.sending])).toEqual([['voice', false]]);
+    server.on('POST', UPLOAD, { json: { status: 'ok' } });
+    dialog.resend(dialog.unsent[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, again] = uploads(opened);
+    expect(again?.upload?.data).toBe(first?.upload?.data);
+    expect([dialog.unsent, placeholders(dialog)]).toEqual([
+      [],
+      [expect.objectContaining({ audio: expect.any(String) })],
+    ]);
+    const arrived = voice(13, 1, `${TEST_BASE}/user/message/audio/file/13`);
+    server.on('GET', `/user/chat/${OTHER}/3/refresh`, {
+      json: { contactCurrentReadMessagesNumber: 4, chat: { items: [FIRST, SECOND, arrived] } },
+    });
     await vi.advanceTimersByTimeAsync(REFRESH_MS);
-    expect(opened.dialog.messages).toEqual([FIRST]);
+    expect([dialog.messages, dialog.unsent]).toEqual([[FIRST, SECOND, arrived], []]);
+  });
+
+  it('an upload that failed after reaching the service leaves the waiting message with the next list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const opened = await openVoice();
+    const { dialog, server } = opened;
+    server.on('POST', UPLOAD, { networkError: true });
+    await recordFor(opened, MIN_RECORDING_MS);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialog.unsent).toHaveLength(1);
+    // An older voice message of the member's own is no proof; a new one is.
+    server.on('GET', `/user/chat/${OTHER}/3/refresh`, {
+      json: { contactCurrentReadMessagesNumber: 3, chat: { items: [FIRST, SECOND] } },
+    });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(dialog.unsent).toHaveLength(1);
+    const arrived = voice(14, 1, `${TEST_BASE}/user/message/audio/file/14`);
+    server.on('GET', `/user/chat/${OTHER}/3/refresh`, {
+      json: { contactCurrentReadMessagesNumber: 4, chat: { items: [FIRST, SECOND, arrived] } },
+    });
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(dialog.unsent).toEqual([]);
+    expect(uploads(opened)).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { field, scalarOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
+import { TypedForm } from '../core/typed-form';
 import { CONTACT_ALL_FIELDS, CONTACT_SENT } from '../core/texts';
 
 /** The member id the service gets from someone who has not signed in. */
@@ -24,15 +25,32 @@ export class ContactUsPage implements PageModel {
   ready = false;
   sending = false;
   private session: Promise<void> = Promise.resolve();
+  private readonly typed: TypedForm;
 
-  constructor(private readonly ctx: PageContext) {}
+  constructor(private readonly ctx: PageContext) {
+    this.typed = new TypedForm(ctx.api, 'ContactUsPage', ['email', 'subject', 'text']);
+  }
 
   created(): void {
     this.session = this.readSession();
+    void this.typed.restore().then((kept) => {
+      // What the member typed since the screen opened stays as it is.
+      const form = this.form;
+      this.form = {
+        email: form.email || (kept.email ?? ''),
+        subject: form.subject || (kept.subject ?? ''),
+        text: form.text || (kept.text ?? ''),
+      };
+    });
   }
 
   willEnter(): void {
     this.ctx.api.pageName = 'ContactUsPage';
+  }
+
+  /** What was typed and not sent is there again when the member comes back. */
+  willLeave(): void {
+    this.typed.keep({ ...this.form });
   }
 
   private async readSession(): Promise<void> {
@@ -81,10 +99,12 @@ export class ContactUsPage implements PageModel {
     const result = await api.post('/contactUs', body, 'current');
     if (!result.ok) {
       api.logFailure();
+      this.typed.keep({ ...this.form });
       return;
     }
     if (isOn(field(result.data, 'result'))) {
       this.form = { email: '', subject: '', text: '' };
+      this.typed.forget();
       api.presentToastWithClose(CONTACT_SENT);
     } else {
       this.allfields = CONTACT_ALL_FIELDS;

@@ -1,4 +1,5 @@
 import { createElementAudio } from './audio.web';
+import { createBrowserNetwork } from './network.web';
 import { createGeolocationPosition } from './position.capacitor';
 import { createToolkitTopOverlay } from './top-overlay.web';
 
@@ -8,5 +9,6 @@ export function sharedAdapters() {
     position: createGeolocationPosition(),
     audio: createElementAudio(),
     topOverlay: createToolkitTopOverlay(),
+    network: createBrowserNetwork(),
   };
 }

@@ -4,6 +4,7 @@ import type { NavEntry, Navigator } from '../core/navigation';
 import type {
   ExternalBrowser,
   KeyboardEvents,
+  NetworkStatus,
   Overlays,
   PermissionService,
   DevicePlatform,
@@ -17,6 +18,7 @@ import { StoreKey } from '../core/session-keys';
 import { usablePageSize } from '../members/page-size';
 import { BackgroundChecks } from './background-checks';
 import { BackNavigation } from './back-navigation';
+import { watchConnection } from './connection-watch';
 import {
   KEYBOARD_SETTLE_MS,
   marginWithKeyboard,
@@ -49,6 +51,8 @@ export interface AppShellDeps {
   backKey: BackKey;
   topOverlay: TopOverlay;
   history: BrowserHistory | null;
+  /** The phone's network report; without one only the requests tell whether the service is reached. */
+  network?: NetworkStatus;
 }
 
 export type ActiveMenu = 'main' | 'settings' | 'contacts';
@@ -136,6 +140,7 @@ export class AppShell {
       this.api.onSessionEnded(() => this.forgetSession()),
       this.back.start(this),
     );
+    if (this.deps.network) this.cleanups.push(watchConnection(this.api, this.nav, this.deps.network));
   }
 
   /** Stops every timer and listener; the app calls it when the root view goes away. */

@@ -27,6 +27,7 @@ import type {
   StatusBarControl,
   StoredValue,
   TopOverlay,
+  NetworkStatus,
   Unsubscribe,
   VoicePlayer,
   VoicePlayers,
@@ -560,6 +561,26 @@ export class FakePictureSource implements PictureSource {
   }
 }
 
+/** The phone's network report, switched by the test. */
+export class FakeNetwork implements NetworkStatus {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  onChange(listener: (online: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 export interface FakePlatform {
   http: HttpClient;
   store: MemoryStore;
@@ -579,6 +600,7 @@ export interface FakePlatform {
   topOverlay: TopOverlay;
   push: FakePush;
   pictures: FakePictureSource;
+  network: FakeNetwork;
   /** Null as inside the native app; a test of the browser build gives a FakeHistory. */
   history: FakeHistory | null;
 }
@@ -605,6 +627,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     topOverlay: overlays,
     push: new FakePush(),
     pictures: new FakePictureSource(),
+    network: new FakeNetwork(),
     history: null,
     ...overrides,
   };
