@@ -47,7 +47,7 @@ export class VideoCallModel implements VideoCalls {
     try {
       // A call this side starts needs the camera and the microphone; a browser asks for them now.
       // An answered call's page asks by itself, while the caller waits.
-      if (!call.alert && !(await this.mayFilm())) {
+      if (!call.alert && !(await this.mayUseCameraAndMicrophone())) {
         api.presentToastWithClose(CALL_NEEDS_CAMERA);
         return;
       }
@@ -88,7 +88,7 @@ export class VideoCallModel implements VideoCalls {
   }
 
   /** Whether the camera and the microphone are held, asking for both at once when either is not. */
-  private async mayFilm(): Promise<boolean> {
+  private async mayUseCameraAndMicrophone(): Promise<boolean> {
     const { permissions } = this;
     // Without a permission service there is nobody to ask; the call page meets what the device allows.
     if (!permissions.available) return true;
