@@ -175,7 +175,12 @@ test.describe('members list', () => {
     browser,
   }) => {
     removeFavourite('yael24', 'maya22');
-    const giver = await (await browser.newContext()).newPage();
+    const giverContext = await browser.newContext();
+    // A browser without media devices has no calls to offer: the card offers the favourite instead.
+    await giverContext.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined }),
+    );
+    const giver = await giverContext.newPage();
     const receiver = await (await browser.newContext()).newPage();
     await logInAs(receiver, 'maya22');
     const badge = receiver.getByTestId('footer-second').locator('[data-key="favedMe"] .footer-badge');

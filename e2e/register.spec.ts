@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './policy-guard';
 import { expectTopPage, fillIonInput, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
 import { withStore } from './service-store';
 

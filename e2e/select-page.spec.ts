@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './policy-guard';
 import { DEMO_PASSWORD, expectTopPage, logIn, openLoginScreen, screenshot, topPage } from './helpers';
 import { injectionCorpus } from './xss-corpus';
 import { withStore } from './service-store';

@@ -362,6 +362,8 @@ test.describe('hostile markup', () => {
   }) => {
     test.setTimeout(360_000);
     const origin = new URL(baseURL ?? '').origin;
+    // A tapped missed-call notice calls back, which needs the camera and the microphone.
+    await context.grantPermissions(['camera', 'microphone']);
     const { hits, outside, stray, opened } = await watchForLeaks(context, page, origin);
     await serveStoredTextsAsHtml(page);
     const planted: PlantedContent = plantHostileContent(RECIPIENT, origin);

@@ -45,7 +45,7 @@ export function createAppModel(
       timeouts: { requestMs: config.requestTimeoutMs, uploadMs: config.uploadTimeoutMs },
     }),
   );
-  api.videoCalls = new VideoCallModel(api, config.serviceHost);
+  api.videoCalls = new VideoCallModel(api, config.serviceHost, platform.permissions);
   const factory = createPageFactory(
     {
       api,

@@ -167,6 +167,8 @@ export const IMAGES_CANCEL = 'ביטול';
 export const CALL_DECLINED_PREFIX = 'השיחה עם ';
 export const CALL_DECLINED_SUFFIX = ' נדחתה';
 export const CALL_ENDED = 'השיחה הסתיימה';
+/** Shown instead of a call when the camera or the microphone may not be used. */
+export const CALL_NEEDS_CAMERA = 'כדי להתחיל שיחת וידאו יש לאשר גישה למצלמה ולמיקרופון';
 export const CALL_PAGE_TITLE = 'שיחת וידאו';
 /** Only when the incoming-call answer carries no button texts of its own. */
 export const CALL_ANSWER_FALLBACK = 'מענה';

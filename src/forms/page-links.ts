@@ -1,3 +1,4 @@
+import { parseInert } from '../ui/inert-html';
 import { sanitizeServerHtml } from '../ui/server-html';
 
 const PAGE_LINK = 'server-page-link';
@@ -7,25 +8,25 @@ const PAGE_ID_TOKEN = 'server-page-id-';
 /**
  * Rich text of the form: links whose `onclick` names a server page keep only that page id, as a
  * mark for the tap (their code is never run); then the text goes through the one sanitizer. The
- * text is parsed on a detached document, where nothing in it loads or runs.
+ * text is parsed in a windowless document, where nothing in it loads or runs.
  */
 export function formHtml(html: string, sanitize: (html: string) => string = sanitizeServerHtml): string {
   if (html === '') return '';
   if (!/onclick|server-page-/i.test(html)) return sanitize(html);
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const body = parseInert(html);
   // A text may not pose as a page link by its own classes.
-  for (const element of doc.body.querySelectorAll('[class]')) {
+  for (const element of body.querySelectorAll('[class]')) {
     for (const token of [...element.classList]) {
       if (token === PAGE_LINK || token.startsWith(PAGE_ID_TOKEN)) element.classList.remove(token);
     }
   }
-  for (const link of doc.body.querySelectorAll('a[onclick]')) {
+  for (const link of body.querySelectorAll('a[onclick]')) {
     const pageId = link.getAttribute('onclick') ?? '';
     link.removeAttribute('onclick');
     link.removeAttribute('href');
     link.classList.add(PAGE_LINK, PAGE_ID_TOKEN + encodeURIComponent(pageId));
   }
-  return sanitize(doc.body.innerHTML);
+  return sanitize(body.innerHTML);
 }
 
 /** The page id of the page link a tap inside the form's rich text landed on, if it did. */

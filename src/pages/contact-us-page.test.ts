@@ -136,6 +136,39 @@ describe('the answer', () => {
   });
 
   it.each([
+    [
+      'too many messages',
+      'נשלחו מכתובת זו פניות רבות בשעה האחרונה',
+      'נשלחו מכתובת זו פניות רבות בשעה האחרונה',
+    ],
+    ['a text of blanks', ' יש לכתוב את תוכן הפנייה\n', 'יש לכתוב את תוכן הפנייה'],
+    ['an empty reason', '', 'יש למלא את כל השדות'],
+    ['a reason of blanks', '   ', 'יש למלא את כל השדות'],
+    ['a reason that is no text', 0, 'יש למלא את כל השדות'],
+  ])('a refusal for %s shows the line %j and keeps the texts', async (_name, error, line) => {
+    const { app, page } = await openPage();
+    app.server.on('POST', '/contactUs', { json: { result: 0, error } });
+    fill(page, { text: '   ' });
+    await page.formSubmit();
+    expect(page.allfields).toBe(line);
+    expect(page.form).toEqual({ email: 'visitor@example.com', subject: 'שאלה', text: '   ' });
+    expect(app.fake.overlays.toasts).toEqual([]);
+  });
+
+  it('a refused message that is sent again and taken clears the reason', async () => {
+    const { app, page } = await openPage();
+    app.server.on('POST', '/contactUs', { json: { result: 0, error: 'יש להזין כתובת אימייל תקינה' } });
+    fill(page, { email: 'not-an-address' });
+    await page.formSubmit();
+    expect(page.allfields).toBe('יש להזין כתובת אימייל תקינה');
+    app.server.on('POST', '/contactUs', SENT);
+    fill(page, {});
+    await page.formSubmit();
+    expect(page.allfields).toBe('');
+    expect(page.form).toEqual({ email: '', subject: '', text: '' });
+  });
+
+  it.each([
     ['an HTTP error', { status: 429, text: 'יותר מדי' }],
     ['a network failure', { networkError: true }],
   ] as [string, FakeAnswer][])('after %s shows nothing and keeps the texts', async (_name, answer) => {

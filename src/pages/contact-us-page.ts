@@ -107,7 +107,11 @@ export class ContactUsPage implements PageModel {
       this.typed.forget();
       api.presentToastWithClose(CONTACT_SENT);
     } else {
-      this.allfields = CONTACT_ALL_FIELDS;
+      // The service's own reason (too many messages, an address it cannot use) says more than the
+      // line about empty fields, which stays for a refusal that gives none.
+      const reason = field(result.data, 'error');
+      this.allfields =
+        typeof reason === 'string' && reason.trim() !== '' ? reason.trim() : CONTACT_ALL_FIELDS;
     }
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicParts } from '../core/testing/fake-server';
 import { createTestApp, MENU_TEXTS } from '../core/testing/app-fixture';
-import { FakeDevice } from '../core/testing/fakes';
+import { FakeDevice, FakePermissions } from '../core/testing/fakes';
 
 const LOGGED_IN = { user_id: 7, username: 'dana', status: 'login' };
 const statistics = (extra: Record<string, unknown> = {}) => ({
@@ -157,12 +157,20 @@ describe('start-up', () => {
     expect(app.fake.statusBar.shownBlackOpaque).toBe(1);
   });
 
-  it('skips device set-up in a browser', async () => {
-    const app = await startedApp({ platform: { device: new FakeDevice('web', false) } });
-    expect(app.fake.permissions.calls).toEqual([]);
-    expect(app.fake.statusBar.shownBlackOpaque).toBe(0);
-    expect(app.api.videoShow).toBe(false);
-  });
+  it.each([
+    { name: 'that can ask for the camera', available: true, video: true },
+    { name: 'without a camera to ask for', available: false, video: false },
+  ])(
+    'in a browser $name asks nothing at start and shows the video buttons: $video',
+    async ({ available, video }) => {
+      const app = await startedApp({
+        platform: { device: new FakeDevice('web', false), permissions: new FakePermissions(available) },
+      });
+      expect(app.fake.permissions.calls).toEqual([]);
+      expect(app.fake.statusBar.shownBlackOpaque).toBe(0);
+      expect(app.api.videoShow).toBe(video);
+    },
+  );
 });
 
 describe('page entries and the 10-second timer', () => {

@@ -322,7 +322,11 @@ export class AppShell {
   private async setUpDevice(): Promise<void> {
     const { device, permissions, statusBar } = this.deps;
     await device.ready();
-    if (!device.isDevice) return;
+    if (!device.isDevice) {
+      // A browser asks for the camera and the microphone when the member starts the first call.
+      this.api.videoShow = permissions.available;
+      return;
+    }
     void statusBar.showBlackOpaque().catch(() => undefined);
     if (!permissions.available) return;
     try {

@@ -211,13 +211,56 @@ describe('match check', () => {
     await app.api.start();
     app.nav.setRoot('HomePage');
     const answer = (item: typeof match) => ({ json: { texts: { items: [item] }, logged: 'login' } });
-    app.server.on('GET', '/user/bingo', answer(match));
+    app.server.on('GET', '/user/bingo', answer(match)).on('POST', '/user/bingo/splashed', { json: {} });
     await app.shell.checks.getBingo();
     await app.shell.checks.getBingo();
     expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
     expect(app.server.sent('POST', '/user/bingo/splashed')).toHaveLength(1);
     app.server.on('GET', '/user/bingo', answer({ userId: 12, nickName: 'נועה' }));
     await app.shell.checks.getBingo();
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage', 'BingoPage']);
+  });
+
+  it.each([
+    { name: 'a server error', report: { status: 500, text: 'down' }, screens: 2 },
+    { name: 'a network failure', report: { networkError: true as const }, screens: 2 },
+    { name: 'an empty answer', report: { json: {} }, screens: 1 },
+    { name: 'an answer that is not JSON', report: { text: 'OK' }, screens: 1 },
+  ])(
+    'after a report that met $name the next check opens $screens match screen(s)',
+    async ({ report, screens }) => {
+      const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
+      await app.api.start();
+      app.nav.setRoot('HomePage');
+      app.server
+        .on('GET', '/user/bingo', { json: { texts: { items: [match] }, logged: 'login' } })
+        .on('POST', '/user/bingo/splashed', report);
+      await app.shell.checks.getBingo();
+      await vi.advanceTimersByTimeAsync(0);
+      await app.shell.checks.getBingo();
+      await vi.advanceTimersByTimeAsync(0);
+      const shown = app.nav.entries.filter((entry) => entry.name === 'BingoPage');
+      expect(shown).toHaveLength(screens);
+      expect(shown.map((entry) => entry.params.data)).toEqual(
+        Array.from({ length: screens }, () => ({ texts: { items: [match] }, logged: 'login' })),
+      );
+      expect(app.server.sent('POST', '/user/bingo/splashed')).toHaveLength(screens);
+    },
+  );
+
+  it('a check while the report is on its way opens nothing; once the report fails the next one does', async () => {
+    const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.nav.setRoot('HomePage');
+    app.server.on('GET', '/user/bingo', { json: { texts: { items: [match] }, logged: 'login' } });
+    const report = app.server.hold('POST', '/user/bingo/splashed', { status: 503, text: 'busy' });
+    await app.shell.checks.getBingo();
+    await app.shell.checks.getBingo();
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
+    report.release();
+    await vi.advanceTimersByTimeAsync(0);
+    await app.shell.checks.getBingo();
+    await vi.advanceTimersByTimeAsync(0);
     expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage', 'BingoPage']);
   });
 

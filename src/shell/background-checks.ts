@@ -120,8 +120,16 @@ export class BackgroundChecks {
       if (match === this.lastMatchShown) return;
       this.lastMatchShown = match;
       this.nav.push('BingoPage', { data: answer });
-      void this.api.post('/user/bingo/splashed', { bingo: items[0] });
+      void this.reportShown(items[0], match);
     }
+  }
+
+  /** Once the service has not taken the report, it reports the match again and the screen opens again. */
+  private async reportShown(item: unknown, match: string): Promise<void> {
+    const result = await this.api.post('/user/bingo/splashed', { bingo: item });
+    // The answer carries nothing: any 2xx took the report, whatever its body.
+    const taken = result.ok || (result.status >= 200 && result.status < 300);
+    if (!taken && this.lastMatchShown === match) this.lastMatchShown = undefined;
   }
 
   private async checkCalls(): Promise<void> {

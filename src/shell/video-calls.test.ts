@@ -136,6 +136,78 @@ describe('starting a call', () => {
   });
 });
 
+describe('the camera and the microphone', () => {
+  const refused = {
+    kind: 'withClose',
+    message: 'כדי להתחיל שיחת וידאו יש לאשר גישה למצלמה ולמיקרופון',
+    closeText: 'אישור',
+  };
+
+  it.each([
+    { name: 'both held', held: ['camera', 'microphone'], grant: [], asks: false, calls: true },
+    { name: 'asked for and granted', held: [], grant: ['camera', 'microphone'], asks: true, calls: true },
+    {
+      name: 'the camera held, the microphone refused',
+      held: ['camera'],
+      grant: [],
+      asks: true,
+      calls: false,
+    },
+    { name: 'both refused', held: [], grant: [], asks: true, calls: false },
+  ] as const)('$name: asked $asks, the call goes out: $calls', async ({ held, grant, asks, calls }) => {
+    const { app, model, ringCall } = await callingApp();
+    for (const permission of held) app.fake.permissions.granted.add(permission);
+    app.fake.permissions.grantOnRequest = [...grant];
+    const played = vi.spyOn(ringCall, 'play');
+    await model.setUp(outgoing());
+    expect(app.fake.permissions.calls.includes('request:camera,microphone')).toBe(asks);
+    expect(app.server.sent('POST', '/user/call/5')).toHaveLength(calls ? 1 : 0);
+    expect(app.api.videoChat !== undefined).toBe(calls);
+    expect(app.fake.overlays.toasts).toEqual(calls ? [] : [refused]);
+    // A refused call neither rings nor covers the screen.
+    expect(played).toHaveBeenCalledTimes(calls ? 1 : 0);
+    expect(app.fake.overlays.loadings).toHaveLength(calls ? 1 : 0);
+  });
+
+  it('asks before ringing, and the call goes on once the member grants', async () => {
+    const { app, model, ringCall } = await callingApp();
+    let grant: (granted: boolean) => void = () => undefined;
+    vi.spyOn(app.fake.permissions, 'request').mockImplementation(
+      () => new Promise<boolean>((resolve) => (grant = resolve)),
+    );
+    const done = model.setUp(outgoing());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ringCall.playing, app.server.sent('POST', '/user/call/5').length]).toEqual([false, 0]);
+    grant(true);
+    await done;
+    expect(app.server.sent('POST', '/user/call/5')[0]?.json).toEqual({ message: 'call', id: 0 });
+    expect(app.api.videoChat?.call.chatId).toBe(41);
+  });
+
+  it.each([
+    { name: 'a failing check still asks', failHas: true, failRequest: false, calls: true },
+    { name: 'a failing request counts as refused', failHas: false, failRequest: true, calls: false },
+  ])('$name', async ({ failHas, failRequest, calls }) => {
+    const { app, model } = await callingApp();
+    Object.assign(app.fake.permissions, { failHas, failRequest });
+    await model.setUp(outgoing());
+    expect(app.server.sent('POST', '/user/call/5')).toHaveLength(calls ? 1 : 0);
+    expect(app.fake.overlays.toasts).toEqual(calls ? [] : [refused]);
+  });
+
+  it('an answered call, and a platform that has nobody to ask, go on without asking', async () => {
+    const { app, model } = await callingApp();
+    app.fake.permissions.grantOnRequest = [];
+    await model.setUp({ id: 5, chatId: 41, alert: true, username: 'נועה' });
+    expect(app.fake.permissions.calls).toEqual([]);
+    expect(app.api.videoChat?.call.chatId).toBe(41);
+    app.fake.permissions.available = false;
+    await model.setUp(outgoing());
+    expect(app.fake.permissions.calls).toEqual([]);
+    expect(app.server.sent('POST', '/user/call/5')).toHaveLength(2);
+  });
+});
+
 describe('status polling', () => {
   it.each([
     { status: 'not_answer', toast: 'השיחה עם נועה נדחתה' },

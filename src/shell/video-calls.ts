@@ -1,8 +1,9 @@
 import type { ApiService, CallPage, CallRecord, VideoCalls } from '../core/api-service';
 import { isOn } from '../core/flags';
+import type { PermissionService } from '../core/ports';
 import { asRecord, field, scalarOf, textOf, wholeIdOf } from '../core/read';
 import { StoreKey } from '../core/session-keys';
-import { CALL_DECLINED_PREFIX, CALL_DECLINED_SUFFIX, CALL_ENDED } from '../core/texts';
+import { CALL_DECLINED_PREFIX, CALL_DECLINED_SUFFIX, CALL_ENDED, CALL_NEEDS_CAMERA } from '../core/texts';
 
 export const CALL_POLL_MS = 3000;
 export const CALL_PAGE_PATH = '/video.html';
@@ -31,6 +32,7 @@ export class VideoCallModel implements VideoCalls {
   constructor(
     private readonly api: ApiService,
     private readonly serviceHost: string,
+    private readonly permissions: PermissionService,
   ) {}
 
   open(call: CallRecord): void {
@@ -44,6 +46,12 @@ export class VideoCallModel implements VideoCalls {
     // From the answer button on, the polling begun with the alert waits for the page.
     if (call.alert) this.answering += 1;
     try {
+      // A call this side starts needs the camera and the microphone; a browser asks for them now.
+      // An answered call's page asks by itself, while the caller waits.
+      if (!call.alert && !(await this.mayUseCameraAndMicrophone())) {
+        api.presentToastWithClose(CALL_NEEDS_CAMERA);
+        return;
+      }
       const ownId = await api.storage.get(StoreKey.userId);
       api.playAudio('call');
       const result = await api.post(`/user/call/${textOf(call.id) ?? ''}`, {
@@ -77,6 +85,23 @@ export class VideoCallModel implements VideoCalls {
       if (!call.alert) this.checkStatus(call);
     } finally {
       if (call.alert) this.answering -= 1;
+    }
+  }
+
+  /** Whether the camera and the microphone are held, asking for both at once when either is not. */
+  private async mayUseCameraAndMicrophone(): Promise<boolean> {
+    const { permissions } = this;
+    // Without a permission service there is nobody to ask; the call page meets what the device allows.
+    if (!permissions.available) return true;
+    try {
+      if ((await permissions.has('camera')) && (await permissions.has('microphone'))) return true;
+    } catch {
+      // asked below
+    }
+    try {
+      return await permissions.request(['camera', 'microphone']);
+    } catch {
+      return false;
     }
   }
 

@@ -1,12 +1,13 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { OUTSIDE_PICTURE } from '../core/texts';
 import { appHtmlPolicy, type ServerHtmlPolicy } from './html-policy';
+import { parseInert } from './inert-html';
 
 const SAFE_LINK = /^https?:\/\//i;
 // Attributes by which the browser fetches or opens an address: they keep web addresses only.
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'action', 'background', 'cite', 'poster', 'longdesc'];
 
-const CONFIG: Config & { RETURN_DOM: true } = {
+const CONFIG: Config & { IN_PLACE: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
     'style',
@@ -31,9 +32,9 @@ const CONFIG: Config & { RETURN_DOM: true } = {
   ],
   FORBID_ATTR: ['style', 'srcset', 'formaction', 'usemap'],
   ALLOW_DATA_ATTR: false,
-  // Handed back as the library's inert document, where outside pictures become links before any
-  // of it reaches the screen.
-  RETURN_DOM: true,
+  // Cleaned where it was parsed, in a windowless document: the library parses nothing itself, and
+  // outside pictures become links there before any of it reaches the screen.
+  IN_PLACE: true,
 };
 
 function keepOnlyWebAddresses(node: Element): void {
@@ -83,8 +84,8 @@ export function sanitizeServerHtml(html: unknown, policy: ServerHtmlPolicy = app
   // The hook lives only for this call, so the library keeps no state of ours between calls.
   DOMPurify.addHook('afterSanitizeAttributes', keepOnlyWebAddresses);
   try {
-    // The body of the library's inert document.
-    const body = DOMPurify.sanitize(html, CONFIG) as HTMLElement;
+    const body = parseInert(html);
+    DOMPurify.sanitize(body, CONFIG);
     replaceOutsidePictures(body, policy);
     return body.innerHTML;
   } finally {

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectTopPage, logInAs, screenshot, topPage } from './helpers';
+import { cloneMember, removeMembers } from './likes-db';
+import { withStore } from './service-store';
+
+// The shell looks for matches every 10 seconds; a match must show within one period and a margin.
+const MATCH_WAIT = { timeout: 16_000 };
+const MEMBERS = ['report-a', 'report-b'];
+
+test.afterAll(() => removeMembers(...MEMBERS));
+
+/** The two members like each other, and neither has been shown the match yet. */
+function likeEachOther(aId: number, bId: number): void {
+  withStore((db) => {
+    const like = db.prepare(
+      'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
+    );
+    like.run(aId, bId, Date.now());
+    like.run(bId, aId, Date.now());
+  });
+}
+
+const matchScreens = (page: Page) => page.locator('.nav-stack > [data-page="BingoPage"]');
+
+/** Waits for the service's answer to a match check that the app sends from now on. */
+const nextMatchCheck = (page: Page) =>
+  page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/v1/user/bingo'), {
+    timeout: 16_000,
+  });
+
+test('a match whose shown report failed opens again at the next check; once taken, it does not', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  cloneMember('dana', 'report-a', 'רותם');
+  const bId = cloneMember('dana', 'report-b', 'עומר');
+  await logInAs(page, 'report-a');
+  const aId = withStore(
+    (db) => (db.prepare("SELECT id FROM members WHERE username = 'report-a'").get() as { id: number }).id,
+  );
+
+  let reportsFail = true;
+  const reports: number[] = [];
+  await page.route('**/api/v1/user/bingo/splashed', async (route) => {
+    if (!reportsFail) {
+      const response = await route.fetch();
+      reports.push(response.status());
+      await route.fulfill({ response });
+      return;
+    }
+    reports.push(503);
+    await route.fulfill({ status: 503, body: 'busy' });
+  });
+  likeEachOther(aId, bId);
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
+  await expect(topPage(page).getByTestId('bingo-text')).toContainText('עומר');
+  await expect.poll(() => reports).toEqual([503]);
+  await topPage(page).getByTestId('bingo-cancel').click();
+  await expectTopPage(page, 'HomePage');
+
+  // The service never took the report: it brings the match again, and the screen opens again.
+  reportsFail = false;
+  await expect(topPage(page)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
+  await expect(topPage(page).getByTestId('bingo-text')).toContainText('עומר');
+  await expect.poll(() => reports).toEqual([503, 200]);
+  await screenshot(page, 'match-shown-again');
+  await topPage(page).getByTestId('bingo-cancel').click();
+  await expectTopPage(page, 'HomePage');
+
+  // Taken: two more checks answer, and no match screen comes.
+  await nextMatchCheck(page);
+  await nextMatchCheck(page);
+  await expectTopPage(page, 'HomePage');
+  await expect(matchScreens(page)).toHaveCount(0);
+  expect(reports).toEqual([503, 200]);
+});
