@@ -222,13 +222,13 @@ describe('match check', () => {
   });
 
   it.each([
-    { name: 'a server error', report: { status: 500, text: 'down' }, screens: 2 },
-    { name: 'a network failure', report: { networkError: true as const }, screens: 2 },
-    { name: 'an empty answer', report: { json: {} }, screens: 1 },
-    { name: 'an answer that is not JSON', report: { text: 'OK' }, screens: 1 },
+    { name: 'a server error', report: { status: 500, text: 'down' }, screens: 1, reports: 2 },
+    { name: 'a network failure', report: { networkError: true as const }, screens: 1, reports: 2 },
+    { name: 'an empty answer', report: { json: {} }, screens: 0, reports: 1 },
+    { name: 'an answer that is not JSON', report: { text: 'OK' }, screens: 0, reports: 1 },
   ])(
-    'after a report that met $name the next check opens $screens match screen(s)',
-    async ({ report, screens }) => {
+    'after a report that met $name and a closed screen, the next check opens $screens match screen(s)',
+    async ({ report, screens, reports }) => {
       const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
       await app.api.start();
       app.nav.setRoot('HomePage');
@@ -237,6 +237,8 @@ describe('match check', () => {
         .on('POST', '/user/bingo/splashed', report);
       await app.shell.checks.getBingo();
       await vi.advanceTimersByTimeAsync(0);
+      // The member closes the screen; the next check brings the match again unless it was reported.
+      app.nav.pop();
       await app.shell.checks.getBingo();
       await vi.advanceTimersByTimeAsync(0);
       const shown = app.nav.entries.filter((entry) => entry.name === 'BingoPage');
@@ -244,9 +246,28 @@ describe('match check', () => {
       expect(shown.map((entry) => entry.params.data)).toEqual(
         Array.from({ length: screens }, () => ({ texts: { items: [match] }, logged: 'login' })),
       );
-      expect(app.server.sent('POST', '/user/bingo/splashed')).toHaveLength(screens);
+      expect(app.server.sent('POST', '/user/bingo/splashed')).toHaveLength(reports);
     },
   );
+
+  it('a failed report does not stack a second screen of the same match over the open one', async () => {
+    const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
+    await app.api.start();
+    app.nav.setRoot('HomePage');
+    app.server
+      .on('GET', '/user/bingo', { json: { texts: { items: [match] }, logged: 'login' } })
+      .on('POST', '/user/bingo/splashed', { status: 500, text: 'down' });
+    await app.shell.checks.getBingo();
+    await vi.advanceTimersByTimeAsync(0);
+    await app.shell.checks.getBingo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
+    app.nav.pop();
+    await app.shell.checks.getBingo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
+    expect(app.server.sent('POST', '/user/bingo/splashed')).toHaveLength(2);
+  });
 
   it('a check while the report is on its way opens nothing; once the report fails the next one does', async () => {
     const app = await createTestApp({ stored: { user_id: 7 }, secure: { password: 'pw' } });
@@ -259,9 +280,10 @@ describe('match check', () => {
     expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
     report.release();
     await vi.advanceTimersByTimeAsync(0);
+    app.nav.pop();
     await app.shell.checks.getBingo();
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage', 'BingoPage']);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage', 'BingoPage']);
   });
 
   it('asks nothing without a stored member or password, nor on the login page, and no call check on the membership page', async () => {

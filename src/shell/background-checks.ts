@@ -117,11 +117,20 @@ export class BackgroundChecks {
       // A check that answers before the service has taken the report of the last one brings the
       // same match again; a match screen fetched on its first showing is not yet in the stack then.
       const match = JSON.stringify(items[0]);
-      if (match === this.lastMatchShown) return;
+      if (match === this.lastMatchShown || this.matchScreenOpen(match)) return;
       this.lastMatchShown = match;
       this.nav.push('BingoPage', { data: answer });
       void this.reportShown(items[0], match);
     }
+  }
+
+  /** A report that failed brings the match again; while its screen is still open, one is enough. */
+  private matchScreenOpen(match: string): boolean {
+    return this.nav.entries.some((entry) => {
+      if (entry.name !== 'BingoPage') return false;
+      const items = listOf(field(asRecord(field(entry.params.data, 'texts')), 'items'));
+      return JSON.stringify(items[0]) === match;
+    });
   }
 
   /** Once the service has not taken the report, it reports the match again and the screen opens again. */
