@@ -11,6 +11,8 @@ function windowlessImplementation(): DOMImplementation {
   if (windowless) return windowless;
   const frame = document.createElement('iframe');
   frame.hidden = true;
+  // WebKit lets go of the focused field when a frame leaves the page: the member typing on is not to notice.
+  const focused = document.activeElement;
   try {
     document.documentElement.append(frame);
     windowless = frame.contentDocument?.implementation;
@@ -18,6 +20,8 @@ function windowlessImplementation(): DOMImplementation {
     // the page's own implementation below
   } finally {
     frame.remove();
+    if (focused instanceof HTMLElement && focused.isConnected && document.activeElement !== focused)
+      focused.focus({ preventScroll: true });
   }
   windowless ??= document.implementation;
   return windowless;
