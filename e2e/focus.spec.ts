@@ -1,0 +1,205 @@
+import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium';
+import { expectTopPage, logIn, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
+import { cloneMember, removeMembers } from './likes-db';
+import { markEveryoneActive, memberIdOf } from './service-db';
+import { withStore } from './service-store';
+
+// Where the keyboard is, as a member moving with Tab and Escape meets it: layers over the page hold
+// it, pages that come to the front take it, and a focused control is never hidden.
+
+test.use({
+  permissions: ['camera', 'microphone'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_FLAGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+/** Marks the focused control, so that the journey can tell later whether focus came back to it. */
+async function markFocused(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.querySelector('[data-e2e-opener]')?.removeAttribute('data-e2e-opener');
+    document.activeElement?.setAttribute('data-e2e-opener', '');
+  });
+}
+
+async function focusedIsOpener(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.activeElement?.hasAttribute('data-e2e-opener') ?? false);
+}
+
+/** A short account of the focused element, for messages. */
+function describeFocus(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return 'body';
+    const id = focused.getAttribute('data-testid') ?? focused.className;
+    return `${focused.tagName.toLowerCase()} ${id}`.trim();
+  });
+}
+
+async function focusInside(layer: Locator): Promise<boolean> {
+  return layer.evaluate((root) => {
+    const focused = document.activeElement;
+    return !!focused && focused !== document.body && root.contains(focused);
+  });
+}
+
+/** Opens a layer from a control by keyboard and checks that it takes and holds the focus. */
+async function expectLayerHoldsFocus(page: Page, layer: Locator, presses: number): Promise<void> {
+  await expect(layer).toBeVisible();
+  await expect.poll(() => focusInside(layer), { message: 'focus moves into the layer' }).toBe(true);
+  const seen = new Set<string>();
+  for (const key of [...Array<string>(presses).fill('Tab'), 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const where = await describeFocus(page);
+    seen.add(where);
+    expect(await focusInside(layer), `after ${key} focus is on ${where}`).toBe(true);
+  }
+  // Tab went somewhere: it moved between the layer's controls rather than standing still.
+  expect(seen.size).toBeGreaterThan(1);
+}
+
+async function expectLayerClosesToOpener(page: Page, layer: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(layer).toHaveCount(0);
+  await expect
+    .poll(async () => ((await focusedIsOpener(page)) ? 'opener' : await describeFocus(page)))
+    .toBe('opener');
+}
+
+/** Presses Tab until the focused element matches the selector, as a keyboard user would. */
+async function tabTo(page: Page, selector: string, limit = 80): Promise<void> {
+  for (let presses = 0; presses < limit; presses += 1) {
+    const focused = await page.evaluate(
+      (wanted) => document.activeElement?.matches(wanted) ?? false,
+      selector,
+    );
+    if (focused) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+test.describe('layers over the page hold the focus', () => {
+  test('the option chooser', async ({ page }) => {
+    await openLoginScreen(page);
+    await page.getByTestId('login-register').click();
+    await expectTopPage(page, 'RegisterPage');
+    const field = topPage(page).locator('.register-select').first();
+    await expect(field).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await field.focus();
+    await markFocused(page);
+    await page.keyboard.press('Enter');
+    const chooser = page.getByTestId('chooser');
+    await expectLayerHoldsFocus(page, chooser, 20);
+    await screenshot(page, 'focus-chooser');
+    await expectLayerClosesToOpener(page, chooser);
+    // The field is as it was: Escape chose nothing.
+    await expect(topPage(page)).toHaveAttribute('data-page', 'RegisterPage');
+  });
+
+  test('the photo picker', async ({ page }) => {
+    markEveryoneActive();
+    await logInAs(page, 'dana');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('main-menu').locator('.menu-entry').filter({ hasText: 'הודעות' }).first().click();
+    await expectTopPage(page, 'InboxPage');
+    await topPage(page).locator('.inbox-row').first().click();
+    await expectTopPage(page, 'DialogPage');
+    const add = topPage(page).getByTestId('dialog-add-photo');
+    await add.focus();
+    await markFocused(page);
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId('images-page');
+    await expectLayerHoldsFocus(page, picker, 14);
+    await screenshot(page, 'focus-picker');
+    await expectLayerClosesToOpener(page, picker);
+    await expectTopPage(page, 'DialogPage');
+  });
+
+  test('the match screen', async ({ page }) => {
+    markEveryoneActive();
+    const matched = cloneMember('shira21', 'focus-match', 'התאמה');
+    try {
+      withStore((db) => {
+        const dana = memberIdOf('dana');
+        const like = db.prepare(
+          'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
+        );
+        like.run(dana, matched, Date.now());
+        like.run(matched, dana, Date.now());
+      });
+      await openLoginScreen(page);
+      await logIn(page, 'dana', 'demo1234');
+      await expectTopPage(page, 'BingoPage');
+      const bingo = topPage(page);
+      await expectLayerHoldsFocus(page, bingo, 10);
+      await page.keyboard.press('Escape');
+      await expectTopPage(page, 'HomePage');
+      // What opened it (the login form) has gone: the page now in front has the focus.
+      await expect.poll(() => focusInside(topPage(page))).toBe(true);
+    } finally {
+      removeMembers('focus-match');
+    }
+  });
+
+  test('the video-call layer', async ({ page, browser, baseURL }) => {
+    markEveryoneActive();
+    await logInAs(page, 'dana');
+    const callee = await callableMemberOnList(page);
+    // The member called is logged in on a phone of their own, so that the call gets under way.
+    const other = await browser.newContext({
+      ...devices['Pixel 7'],
+      locale: 'he-IL',
+      baseURL,
+      permissions: ['camera', 'microphone'],
+    });
+    try {
+      const calleePage = await other.newPage();
+      await logInAs(calleePage, callee.username);
+      const video = topPage(page).locator(`.member-card[data-member="${callee.id}"] [data-action="video"]`);
+      await video.focus();
+      await markFocused(page);
+      await page.keyboard.press('Enter');
+      const layer = page.getByTestId('call-layer');
+      await expect(layer).toBeVisible();
+      const alert = calleePage.locator('ion-alert.call-alert');
+      await expect(alert).toBeVisible({ timeout: 15_000 });
+      await alert.getByRole('button', { name: 'מענה' }).click();
+      // The caller waits while the call is put through.
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+      await expectLayerHoldsFocus(page, layer, 12);
+      await screenshot(page, 'focus-call');
+      // Keys pressed inside the call page stay with it; its close button hears Escape.
+      await tabTo(page, '[data-testid="call-close"]');
+      await expectLayerClosesToOpener(page, layer);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+/** A paid, active member among the first cards of the list, whom the journey can log in as. */
+async function callableMemberOnList(page: Page): Promise<{ id: number; username: string }> {
+  await expect(topPage(page).locator('.member-card [data-action="video"]').first()).toBeVisible();
+  const shown = await topPage(page)
+    .locator('.member-card')
+    .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-member'))));
+  const found = withStore((db) =>
+    shown
+      .map(
+        (id) =>
+          db
+            .prepare(
+              `SELECT id, username FROM members
+               WHERE id = ? AND status = '1' AND is_paid = 1 AND frozen = 0 AND username NOT IN ('dana', 'מיכל:כהן')`,
+            )
+            .get(id) as { id: number; username: string } | undefined,
+      )
+      .find((member) => member !== undefined),
+  );
+  if (!found) throw new Error('no paid member among the first cards');
+  return found;
+}
