@@ -203,3 +203,109 @@ async function callableMemberOnList(page: Page): Promise<{ id: number; username:
   if (!found) throw new Error('no paid member among the first cards');
   return found;
 }
+
+/**
+ * Where focus is once the page in front has settled (its loading overlay gone): on its heading or
+ * on a control of its own, never left on nothing or on the control outside it that opened it.
+ */
+async function expectPageHasFocus(page: Page, name: string): Promise<void> {
+  await expectTopPage(page, name);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect
+    .poll(async () => ((await focusInside(topPage(page))) ? 'page' : await describeFocus(page)), {
+      message: `focus on ${name}`,
+    })
+    .toBe('page');
+}
+
+/** Presses Tab until a control holding the text is focused inside the container. */
+async function tabToText(page: Page, container: string, item: string, text: string): Promise<void> {
+  for (let presses = 0; presses < 200; presses += 1) {
+    const focused = await page.evaluate(
+      ([inside, kind, wanted]) => {
+        const element = document.activeElement?.closest(kind);
+        return !!element?.closest(inside) && (element.textContent ?? '').includes(wanted);
+      },
+      [container, item, text] as const,
+    );
+    if (focused) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached "${text}" in ${container}`);
+}
+
+type Route = readonly ['main' | 'settings' | 'footer', string, string];
+
+/** Opens a side menu's or the footer's entry by keyboard alone. */
+async function openByKeyboard(page: Page, [place, text]: Route): Promise<void> {
+  if (place === 'footer') {
+    await tabToText(page, '.app-footer', '.footer-entry', text);
+  } else {
+    await tabTo(page, '[data-testid="menu-button"]');
+    await page.keyboard.press('Enter');
+    if (place === 'settings') {
+      await tabTo(page, '[data-testid="main-menu"] .menu-settings');
+      await page.keyboard.press('Enter');
+    }
+    await tabToText(page, `[data-testid="${place}-menu"]`, '.menu-entry', text);
+  }
+  await page.keyboard.press('Enter');
+}
+
+test.describe('a page that comes to the front has the focus once it has settled', () => {
+  test('the screens of a visitor', async ({ page }) => {
+    await openLoginScreen(page);
+    await expectPageHasFocus(page, 'LoginPage');
+    const routes: Route[] = [
+      ['main', 'הרשמה חינם', 'RegisterPage'],
+      ['main', 'שכחתי סיסמה', 'PasswordRecoveryPage'],
+      ['main', 'צור קשר', 'ContactUsPage'],
+      ['main', 'כניסה', 'LoginPage'],
+    ];
+    for (const route of routes) {
+      await openByKeyboard(page, route);
+      await expectPageHasFocus(page, route[2]);
+    }
+  });
+
+  test('the screens of a member, from the menus, the footer and the pages', async ({ page }) => {
+    markEveryoneActive();
+    await logInAs(page, 'dana');
+    await expectPageHasFocus(page, 'HomePage');
+    const routes: Route[] = [
+      ['footer', 'קרובים אליי', 'HomePage'],
+      ['footer', 'הזירה', 'ArenaPage'],
+      ['footer', 'הודעות', 'InboxPage'],
+      ['footer', 'מחוברים עכשיו', 'HomePage'],
+      ['main', 'הודעות', 'InboxPage'],
+      ['main', 'חיפוש', 'SearchPage'],
+      ['main', 'הזירה', 'ArenaPage'],
+      ['main', 'התראות', 'NotificationsPage'],
+      ['main', 'צור קשר', 'ContactUsPage'],
+      ['settings', 'עריכת פרופיל', 'RegisterPage'],
+      ['settings', 'עריכת תמונות', 'ChangePhotosPage'],
+      ['settings', 'הפרופיל שלי', 'ProfilePage'],
+      ['settings', 'שינוי סיסמה', 'ChangePasswordPage'],
+      ['settings', 'הקפאת חשבון', 'FreezeAccountPage'],
+      ['settings', 'הגדרות', 'SettingsPage'],
+      ['main', 'הודעות', 'InboxPage'],
+    ];
+    for (const route of routes) {
+      await openByKeyboard(page, route);
+      await expectPageHasFocus(page, route[2]);
+    }
+    // From the pages themselves: a conversation from the inbox, a profile from a card.
+    await expect(topPage(page).locator('.inbox-row').first()).toBeVisible();
+    await tabTo(page, '.inbox-row .inbox-open');
+    await page.keyboard.press('Enter');
+    await expectPageHasFocus(page, 'DialogPage');
+    await openByKeyboard(page, ['main', 'הזירה', 'ArenaPage']);
+    await expectPageHasFocus(page, 'ArenaPage');
+    await openByKeyboard(page, ['footer', 'מחוברים עכשיו', 'HomePage']);
+    await expectPageHasFocus(page, 'HomePage');
+    await tabTo(page, '.member-card .card-photo');
+    await page.keyboard.press('Enter');
+    await expectPageHasFocus(page, 'ProfilePage');
+  });
+});

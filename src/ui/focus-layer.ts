@@ -29,16 +29,18 @@ interface OpenLayer {
 /** The layers open now, the one in front last. */
 const open: OpenLayer[] = [];
 
-// The control last focused outside the toolkit's overlays: a layer opened while the loading overlay
-// held the focus goes back to what had it before that overlay.
+// The control last focused outside the toolkit's overlays and the layers: a layer opened while the
+// loading overlay held the focus (or drawn anew while nothing had it) goes back to that one.
 let lastOutsideOverlays: HTMLElement | undefined;
+const inLayerOrOverlay = (element: Element): boolean =>
+  !!element.closest(TOOLKIT_LAYERS) || open.some((layer) => layer.root()?.contains(element));
 let tracking = false;
 function trackFocus(): void {
   if (tracking) return;
   tracking = true;
   document.addEventListener('focusin', (event) => {
     const target = event.target;
-    if (target instanceof HTMLElement && !target.closest(TOOLKIT_LAYERS)) lastOutsideOverlays = target;
+    if (target instanceof HTMLElement && !inLayerOrOverlay(target)) lastOutsideOverlays = target;
   });
 }
 
@@ -173,7 +175,8 @@ export function useFocusLayer(
   const enter = (node: HTMLElement): void => {
     entered = node;
     const focused = focusedElement();
-    opener = focused?.closest(TOOLKIT_LAYERS) ? lastOutsideOverlays : focused;
+    opener =
+      !focused || focused === document.body || inLayerOrOverlay(focused) ? lastOutsideOverlays : focused;
     open.push(layer);
     if (open.length === 1) listen(true);
     if (shown(node)) startOf(layer, node)?.focus({ preventScroll: true });
