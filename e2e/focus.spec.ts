@@ -309,3 +309,66 @@ test.describe('a page that comes to the front has the focus once it has settled'
     await expectPageHasFocus(page, 'ProfilePage');
   });
 });
+
+test.describe('a focused control is in sight', () => {
+  test('on the members list: the sort bar, then the cards, each scrolled clear of the footer', async ({
+    page,
+  }) => {
+    markEveryoneActive();
+    await logInAs(page, 'dana');
+    await expectPageHasFocus(page, 'HomePage');
+    await expect(topPage(page).locator('.member-card').first()).toBeVisible();
+    await screenshot(page, 'focus-home-chrome');
+    const stops: { place: string; top: number; bottom: number; limitTop: number; limitBottom: number }[] = [];
+    for (let press = 0; press < 30; press += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          const box = focused?.getBoundingClientRect();
+          const place = !focused
+            ? 'none'
+            : focused.closest('.sort-bar')
+              ? 'sort'
+              : focused.closest('.member-card')
+                ? 'card'
+                : focused.closest('.app-footer')
+                  ? 'footer'
+                  : focused.closest('.app-header')
+                    ? 'header'
+                    : (focused.getAttribute('class') ?? focused.tagName);
+          return {
+            place,
+            top: box?.top ?? 0,
+            bottom: box?.bottom ?? 0,
+            limitTop: document.querySelector('.app-header')?.getBoundingClientRect().bottom ?? 0,
+            limitBottom: document.querySelector('.app-footer')?.getBoundingClientRect().top ?? 0,
+          };
+        }),
+      );
+    }
+    const places = stops.map((stop) => stop.place);
+    // The controls over the list come first, then the cards; the header and footer do not cut in.
+    expect(places.slice(0, 2)).toEqual(['sort', 'sort']);
+    expect(places.slice(2)).toEqual(places.slice(2).map(() => 'card'));
+    const hidden = stops.filter((stop) => stop.top < stop.limitTop - 1 || stop.bottom > stop.limitBottom + 1);
+    expect(hidden, 'focused controls under the header or the footer').toEqual([]);
+    // Going back over the cards and the sort bar leaves the page for the header that is above it.
+    expect(await leaveContentBackwards(page)).toBe('header');
+  });
+});
+
+/** Presses Shift+Tab until focus leaves the page in front; tells where it went. */
+async function leaveContentBackwards(page: Page): Promise<string> {
+  for (let presses = 0; presses < 60; presses += 1) {
+    await page.keyboard.press('Shift+Tab');
+    const place = await page.evaluate(() => {
+      const focused = document.activeElement;
+      if (!focused || focused === document.body) return 'body';
+      if (focused.closest('.nav-stack')) return undefined;
+      return focused.closest('.app-header') ? 'header' : focused.closest('.app-footer') ? 'footer' : 'other';
+    });
+    if (place) return place;
+  }
+  return 'never left';
+}
