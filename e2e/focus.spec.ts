@@ -319,44 +319,97 @@ test.describe('a focused control is in sight', () => {
     await expectPageHasFocus(page, 'HomePage');
     await expect(topPage(page).locator('.member-card').first()).toBeVisible();
     await screenshot(page, 'focus-home-chrome');
-    const stops: { place: string; top: number; bottom: number; limitTop: number; limitBottom: number }[] = [];
-    for (let press = 0; press < 30; press += 1) {
-      await page.keyboard.press('Tab');
-      stops.push(
-        await page.evaluate(() => {
-          const focused = document.activeElement;
-          const box = focused?.getBoundingClientRect();
-          const place = !focused
-            ? 'none'
-            : focused.closest('.sort-bar')
-              ? 'sort'
-              : focused.closest('.member-card')
-                ? 'card'
-                : focused.closest('.app-footer')
-                  ? 'footer'
-                  : focused.closest('.app-header')
-                    ? 'header'
-                    : (focused.getAttribute('class') ?? focused.tagName);
-          return {
-            place,
-            top: box?.top ?? 0,
-            bottom: box?.bottom ?? 0,
-            limitTop: document.querySelector('.app-header')?.getBoundingClientRect().bottom ?? 0,
-            limitBottom: document.querySelector('.app-footer')?.getBoundingClientRect().top ?? 0,
-          };
-        }),
-      );
-    }
+    const stops = await tabStops(page, 30);
     const places = stops.map((stop) => stop.place);
     // The controls over the list come first, then the cards; the header and footer do not cut in.
     expect(places.slice(0, 2)).toEqual(['sort', 'sort']);
     expect(places.slice(2)).toEqual(places.slice(2).map(() => 'card'));
-    const hidden = stops.filter((stop) => stop.top < stop.limitTop - 1 || stop.bottom > stop.limitBottom + 1);
-    expect(hidden, 'focused controls under the header or the footer').toEqual([]);
+    expectAllInSight(stops);
     // Going back over the cards and the sort bar leaves the page for the header that is above it.
     expect(await leaveContentBackwards(page)).toBe('header');
   });
+
+  test('on the search results and the advanced search results', async ({ page }) => {
+    markEveryoneActive();
+    await logInAs(page, 'dana');
+    await openByKeyboard(page, ['main', 'חיפוש', 'SearchPage']);
+    await expectPageHasFocus(page, 'SearchPage');
+    await tabTo(page, '[data-testid="search-submit"]');
+    await page.keyboard.press('Enter');
+    await expectPageHasFocus(page, 'HomePage');
+    await expect(topPage(page).locator('.member-card').first()).toBeVisible();
+    const results = await tabStops(page, 30);
+    expect(results.filter((stop) => stop.place === 'card').length).toBeGreaterThan(20);
+    expectAllInSight(results);
+
+    // Far down a list that keeps growing as it is walked: back to the search through the menu.
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('main-menu').locator('.menu-entry').filter({ hasText: 'חיפוש' }).first().click();
+    await expectPageHasFocus(page, 'SearchPage');
+    await tabTo(page, '[data-testid="search-advanced"]');
+    await page.keyboard.press('Enter');
+    await expectPageHasFocus(page, 'AdvancedSearchPage');
+    await tabTo(page, '[data-testid="advanced-submit"]', 150);
+    await page.keyboard.press('Enter');
+    await expectPageHasFocus(page, 'AdvancedSearchResultPage');
+    await expect(topPage(page).locator('.member-card').first()).toBeVisible();
+    const advanced = await tabStops(page, 30);
+    expect(advanced.filter((stop) => stop.place === 'card').length).toBeGreaterThan(20);
+    expectAllInSight(advanced);
+    await screenshot(page, 'focus-advanced-results');
+  });
 });
+
+interface TabStop {
+  place: string;
+  top: number;
+  bottom: number;
+  limitTop: number;
+  limitBottom: number;
+}
+
+/** Presses Tab so many times and tells, for each stop, where it is and where the page is in sight. */
+async function tabStops(page: Page, presses: number): Promise<TabStop[]> {
+  const stops: TabStop[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        const box = focused?.getBoundingClientRect();
+        const place = !focused
+          ? 'none'
+          : focused.closest('.sort-bar')
+            ? 'sort'
+            : focused.closest('.member-card')
+              ? 'card'
+              : focused.closest('.app-footer')
+                ? 'footer'
+                : focused.closest('.app-header')
+                  ? 'header'
+                  : (focused.getAttribute('class') ?? focused.tagName);
+        return {
+          place,
+          top: box?.top ?? 0,
+          bottom: box?.bottom ?? 0,
+          limitTop: document.querySelector('.app-header')?.getBoundingClientRect().bottom ?? 0,
+          limitBottom: document.querySelector('.app-footer')?.getBoundingClientRect().top ?? 0,
+        };
+      }),
+    );
+  }
+  return stops;
+}
+
+/** Each stop on the page lies wholly between the header and the footer. */
+function expectAllInSight(stops: TabStop[]): void {
+  const hidden = stops.filter(
+    (stop) =>
+      (stop.place === 'card' || stop.place === 'sort') &&
+      (stop.top < stop.limitTop - 1 || stop.bottom > stop.limitBottom + 1),
+  );
+  expect(hidden, 'focused controls under the header or the footer').toEqual([]);
+}
 
 /** Presses Shift+Tab until focus leaves the page in front; tells where it went. */
 async function leaveContentBackwards(page: Page): Promise<string> {
