@@ -69,14 +69,14 @@ async function expectLayerClosesToOpener(page: Page, layer: Locator): Promise<vo
 }
 
 /** Presses Tab until the focused element matches the selector, as a keyboard user would. */
-async function tabTo(page: Page, selector: string, limit = 80): Promise<void> {
+async function tabTo(page: Page, selector: string, limit = 80, key = 'Tab'): Promise<void> {
   for (let presses = 0; presses < limit; presses += 1) {
     const focused = await page.evaluate(
       (wanted) => document.activeElement?.matches(wanted) ?? false,
       selector,
     );
     if (focused) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${selector}`);
 }
@@ -220,7 +220,13 @@ async function expectPageHasFocus(page: Page, name: string): Promise<void> {
 }
 
 /** Presses Tab until a control holding the text is focused inside the container. */
-async function tabToText(page: Page, container: string, item: string, text: string): Promise<void> {
+async function tabToText(
+  page: Page,
+  container: string,
+  item: string,
+  text: string,
+  key = 'Tab',
+): Promise<void> {
   for (let presses = 0; presses < 200; presses += 1) {
     const focused = await page.evaluate(
       ([inside, kind, wanted]) => {
@@ -230,7 +236,7 @@ async function tabToText(page: Page, container: string, item: string, text: stri
       [container, item, text] as const,
     );
     if (focused) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached "${text}" in ${container}`);
 }
@@ -240,9 +246,11 @@ type Route = readonly ['main' | 'settings' | 'footer', string, string];
 /** Opens a side menu's or the footer's entry by keyboard alone. */
 async function openByKeyboard(page: Page, [place, text]: Route): Promise<void> {
   if (place === 'footer') {
-    await tabToText(page, '.app-footer', '.footer-entry', text);
+    // Back from the page's heading, past the header: a long list lies between it and the footer.
+    await tabToText(page, '.app-footer', '.footer-entry', text, 'Shift+Tab');
   } else {
-    await tabTo(page, '[data-testid="menu-button"]');
+    // The header comes before the page: back from its heading.
+    await tabTo(page, '[data-testid="menu-button"]', 80, 'Shift+Tab');
     await page.keyboard.press('Enter');
     if (place === 'settings') {
       await tabTo(page, '[data-testid="main-menu"] .menu-settings');
