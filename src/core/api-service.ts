@@ -305,6 +305,11 @@ export class ApiService {
     this.videoCalls?.close?.();
   }
 
+  /** Escape on the call page hangs up, as the layer's close button does. */
+  escapeVideoChat(): void {
+    this.closeVideoChat();
+  }
+
   /** Rings in a loop: "call" while a call is set up, "wait" while an incoming call is offered. */
   playAudio(kind: RingKind): void {
     this.showLoad();

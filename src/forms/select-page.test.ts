@@ -175,6 +175,18 @@ describe('closing', () => {
     expect(data).toEqual(before);
   });
 
+  it('Escape closes as "סגור" does: no choice, even with a search under way and rows shown', async () => {
+    const choices = numbered(80);
+    const { app, page, chosen } = await openChooser({ search: true, choices });
+    page.getItems('option 7');
+    expect(page.options.length).toBeGreaterThan(0);
+    page.escape();
+    await expect(chosen).resolves.toBeUndefined();
+    expect(app.nav.modals).toHaveLength(0);
+    // The form under it is in front again, untouched.
+    expect(app.nav.top?.name).toBe('LoginPage');
+  });
+
   it('nothing is remembered between openings', async () => {
     const data = { search: true, choices: numbered(120) };
     const first = await openChooser(data);

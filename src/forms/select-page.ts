@@ -82,4 +82,9 @@ export class SelectPage implements PageModel {
   close(): void {
     this.ctx.nav.dismissModal();
   }
+
+  /** Escape closes the chooser as its close button does: the field keeps what it had. */
+  escape(): void {
+    this.close();
+  }
 }

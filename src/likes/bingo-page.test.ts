@@ -117,6 +117,14 @@ describe('leaving the match screen', () => {
     expect(app.server.paths()).toContain(`GET /user/chat/${String(userId)}`);
   });
 
+  it('Escape pops it as close and cancel do, opening no conversation', async () => {
+    const { app, bingo } = await openBingo();
+    bingo.escape();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.nav.entries.map((entry) => entry.name)).toEqual(['HomePage']);
+    expect(app.server.paths().filter((path) => path.includes('/user/chat'))).toEqual([]);
+  });
+
   it('close and cancel both pop it', async () => {
     const { app, bingo } = await openBingo();
     bingo.goBack();

@@ -59,4 +59,9 @@ export class BingoPage implements PageModel {
   goBack(): void {
     this.ctx.nav.pop();
   }
+
+  /** Escape leaves the match screen as its close and cancel buttons do, writing nothing. */
+  escape(): void {
+    this.goBack();
+  }
 }

@@ -279,6 +279,17 @@ describe('send and close', () => {
     expect(app.nav.modals).toEqual([]);
   });
 
+  it('Escape cancels as the close button does: ticked photos are not sent and nothing is asked', async () => {
+    const { app, picker, closed } = await openPicker();
+    await tap(picker, picker.photos[0], 1);
+    await vi.advanceTimersByTimeAsync(TAP_WINDOW_MS);
+    const asked = app.server.requests.length;
+    picker.escape();
+    await expect(closed).resolves.toBeUndefined();
+    expect(app.nav.modals).toEqual([]);
+    expect(app.server.requests.length).toBe(asked);
+  });
+
   it('the ticks stay on the session photos after closing and show when the picker opens again', async () => {
     const { app, picker } = await openPicker();
     await tap(picker, picker.photos[1], 1);

@@ -102,6 +102,11 @@ export class ImagesPage implements PageModel {
     this.ctx.nav.dismissModal();
   }
 
+  /** Escape cancels, as the close and cancel buttons do: ticked photos are not sent. */
+  escape(): void {
+    this.close();
+  }
+
   /** A link tapped inside the texts above or below the photos opens outside the app. */
   openLink(url: string): void {
     void this.ctx.browser.openSystem(url);

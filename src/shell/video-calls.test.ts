@@ -282,6 +282,21 @@ describe('closing from this side', () => {
     expect(app.fake.overlays.toasts).toEqual([]);
   });
 
+  it('Escape hangs up as the close button does; a second Escape, or a tap after it, sends nothing', async () => {
+    const { app, model } = await callingApp();
+    await model.setUp(outgoing());
+    expect(app.api.videoChat).toBeDefined();
+    app.api.escapeVideoChat();
+    expect(app.api.videoChat).toBeUndefined();
+    app.api.escapeVideoChat();
+    app.api.closeVideoChat();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.server.sent('POST', '/user/call/5').map((request) => request.json)).toEqual([
+      { message: 'call', id: 0 },
+      { message: 'close', id: 41 },
+    ]);
+  });
+
   it('a second tap on the close button sends nothing more', async () => {
     const { app, model } = await callingApp();
     await model.setUp(outgoing());
