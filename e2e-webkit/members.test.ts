@@ -152,6 +152,16 @@ describe('members in WebKit', () => {
     await browser.waitUntil(async () => (await position.getText()) === `תמונה 2 מתוך ${total}`, {
       timeoutMsg: 'the position never reached the second photo',
     });
+    // The position reads above the footer, not under it.
+    const clear = await browser.execute(
+      (label: string) => {
+        const shown = document.querySelector(label)?.getBoundingClientRect();
+        const footer = document.querySelector('.app-footer')?.getBoundingClientRect();
+        return shown !== undefined && footer !== undefined && shown.bottom <= footer.top;
+      },
+      inPage('FullScreenProfilePage', '[data-testid="full-screen-position"]'),
+    );
+    expect(clear).toBe(true);
     await screenshot(browser, 'full-screen-photos');
     await tap(browser, inPage('FullScreenProfilePage', '[data-testid="full-screen-close"]'));
     await waitForTopPage(browser, 'ProfilePage');
