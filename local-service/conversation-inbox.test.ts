@@ -103,6 +103,19 @@ describe('hidden messages in the inbox and the counters', () => {
   });
 });
 
+describe('the preview of a photo message', () => {
+  it('names the photo instead of showing its links as text', async () => {
+    send(
+      'writer',
+      'paid',
+      '<a href="{{origin}}/userimg.php?n=12"><img src="{{origin}}/userimg.php?n=12"></a>',
+    );
+    expect(await preview('paid', 'writer')).toBe('תמונה');
+    send('writer', 'paid', 'userimg.php בלי קישור');
+    expect(await preview('paid', 'writer')).toBe('userimg.php בלי קישור');
+  });
+});
+
 describe('the preview of a locked message', () => {
   it.each<[string, string, () => number, string]>([
     ['an unpaid member who received it', 'unpaid', () => send('writer', 'unpaid', 'סוד'), lockedPreview],

@@ -175,6 +175,8 @@ export const conversationTexts = {
   locked: 'לא ניתן לצפות בהודעה. לרכישת מנוי לחצי כאן',
   /** The inbox's preview of such a message. */
   lockedPreview: 'לצפיה בהודעה לחצי',
+  /** The inbox's preview of a message that sends photos: its links would read as code there. */
+  photoPreview: 'תמונה',
   /** Shown on every send while the member keeps the other on their own blocked list. */
   ownBlockNotice: (reader: Gender, other: Gender): string =>
     `${reader === 'female' ? 'שימי לב' : 'שים לב'}: ${other === 'female' ? 'המשתמשת נמצאת' : 'המשתמש נמצא'} ברשימה השחורה שלך`,

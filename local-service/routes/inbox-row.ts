@@ -21,6 +21,15 @@ export function messageDate(at: number): string {
   return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
+// A photo message as the photo picker writes it: its links to the service's pictures.
+const photoMessagePattern = /\/userimg\.php\?n=\d/;
+
+function previewOf(conversation: ConversationRow): string {
+  if (conversation.locked) return conversationTexts.lockedPreview;
+  if (photoMessagePattern.test(conversation.text)) return conversationTexts.photoPreview;
+  return escapeHtml(conversation.text);
+}
+
 export function inboxRow(conversation: ConversationRow, origin: string): JsonObject {
   const { main_file: mainFile } = conversation;
   return {
@@ -33,7 +42,7 @@ export function inboxRow(conversation: ConversationRow, origin: string): JsonObj
     },
     recentMessage: {
       date: messageDate(conversation.at),
-      text: conversation.locked ? conversationTexts.lockedPreview : escapeHtml(conversation.text),
+      text: previewOf(conversation),
     },
     newMessagesCount: conversation.unread,
   };
