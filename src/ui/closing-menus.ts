@@ -1,3 +1,6 @@
+/** Where the menus' events arrive and their pages are found: the document. */
+export type MenuRoot = Pick<Document, 'addEventListener' | 'removeEventListener' | 'getElementById'>;
+
 /** The toolkit's class that keeps the page from taking taps while a menu covers it. */
 const CONTENT_COVERED = 'menu-content-open';
 
@@ -7,10 +10,10 @@ const CONTENT_COVERED = 'menu-content-open';
  * toolkit keeps the page shut until the slide has ended, so the first tap on a page opened from a
  * menu would be lost. One listener on the document serves every menu; the answer stops listening.
  */
-export function letGoOfClosingMenus(root: Document): () => void {
+export function letGoOfClosingMenus(root: MenuRoot): () => void {
   const closing = (event: Event) => {
     const menu = event.target;
-    if (!(menu instanceof HTMLElement) || menu.tagName !== 'ION-MENU') return;
+    if (!isMenu(menu)) return;
     menu.style.setProperty('pointer-events', 'none');
     const contentId = menu.getAttribute('content-id');
     const content = contentId ? root.getElementById(contentId) : null;
@@ -18,8 +21,7 @@ export function letGoOfClosingMenus(root: Document): () => void {
     content?.removeAttribute('aria-hidden');
   };
   const opening = (event: Event) => {
-    if (event.target instanceof HTMLElement && event.target.tagName === 'ION-MENU')
-      event.target.style.removeProperty('pointer-events');
+    if (isMenu(event.target)) event.target.style.removeProperty('pointer-events');
   };
   root.addEventListener('ionWillClose', closing);
   root.addEventListener('ionWillOpen', opening);
@@ -27,4 +29,8 @@ export function letGoOfClosingMenus(root: Document): () => void {
     root.removeEventListener('ionWillClose', closing);
     root.removeEventListener('ionWillOpen', opening);
   };
+}
+
+function isMenu(target: EventTarget | null): target is HTMLElement {
+  return target !== null && (target as Partial<HTMLElement>).tagName === 'ION-MENU';
 }
