@@ -10,8 +10,9 @@ interface FirstDrawing {
 }
 
 /**
- * Watches, from inside the page, for the first element matching the selector in the page in front
- * and asks the browser's own hit test what a tap at its centre would reach at that very moment.
+ * Watches, from inside the page, for the first element matching the selector in a page newly in
+ * front, once no side menu is open over it (one may be closing), and asks the browser's own hit test
+ * what a tap at its centre would reach at that very moment.
  * It also notes every time the loading overlay takes focus from then on.
  */
 async function watchFirstDrawing(page: Page, selector: string): Promise<void> {
@@ -42,16 +43,22 @@ async function watchFirstDrawing(page: Page, selector: string): Promise<void> {
     });
     const front = () => [...document.querySelectorAll('.nav-stack > .ion-page:not(.stack-hidden)')].at(-1);
     const before = front();
+    // A menu still open (its close not yet begun) covers the page by right; its leaving must not.
+    let menuClosing = false;
+    const menuOpen = () => !menuClosing && document.querySelector('ion-menu.show-menu') !== null;
     const look = () => {
+      if (probe.firstDrawing) return true;
       const top = front();
       const content = top === before ? undefined : top?.querySelector(selector);
-      if (!content) return false;
+      if (!content || menuOpen()) return false;
       const box = content.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       probe.firstDrawing = {
         hit: hit?.closest('ion-loading')
           ? 'overlay'
-          : (hit?.closest('[data-page]')?.getAttribute('data-page') ?? ''),
+          : (hit?.closest('[data-page]')?.getAttribute('data-page') ??
+            hit?.tagName.toLowerCase() ??
+            'nothing'),
         overlayThere: document.querySelector('ion-loading') !== null,
       };
       document.addEventListener('focusin', (event) => {
@@ -63,6 +70,14 @@ async function watchFirstDrawing(page: Page, selector: string): Promise<void> {
       if (look()) observer.disconnect();
     });
     observer.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener(
+      'ionWillClose',
+      () => {
+        menuClosing = true;
+        if (look()) observer.disconnect();
+      },
+      { once: true },
+    );
   }, selector);
 }
 
@@ -156,6 +171,9 @@ test.describe('the loading overlay lets go of the screen with the answer', () =>
     expect(drawn.hit, JSON.stringify(drawn)).toBe('ArenaPage');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await focusTaken(page)).toBe(0);
+    await slider
+      .locator('.arena-track')
+      .evaluate((track) => Promise.all(track.getAnimations().map((animation) => animation.finished)));
     await screenshot(page, 'loading-overlay-arena');
   });
 
