@@ -228,4 +228,21 @@ test.describe('a side menu that closes lets go of the page it opened', () => {
       expect(await focusTaken(page)).toBe(0);
     });
   }
+
+  test('the menu button tapped while the menu slides away opens the menu again', async ({ page }) => {
+    await logInAs(page, 'dana');
+    await page.getByTestId('menu-button').click();
+    const closing = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionWillClose', () => resolve(), { once: true }),
+        ),
+    );
+    await page.getByTestId('main-menu').locator('.menu-entry[data-key="inbox"]').click();
+    await closing;
+    await tapAt(page, page.getByTestId('menu-button'));
+    await expectTopPage(page, 'InboxPage');
+    await page.getByTestId('main-menu').locator('.menu-entry[data-key="the_area"]').click();
+    await expectTopPage(page, 'ArenaPage');
+  });
 });
