@@ -98,6 +98,8 @@ test.describe('a session on a poor connection', () => {
       .evaluate(async (content: HTMLIonContentElement) => {
         (await content.getScrollElement()).scrollTo({ top: 0 });
       });
+    // The list draws the rows at its top again before the member looks there.
+    await expect(topPage(page).locator('.member-card').first()).toBeInViewport();
     const card = topPage(page).locator(`.member-card[data-member="${shira}"]`);
     await scrollUntilShown(page, card);
     const opening = settled(page, 'GET', `/user/chat/${shira}`);
