@@ -23,11 +23,16 @@ import { setPassword } from './service-db';
 const NOT_ACTIVATED = 'noa';
 
 test.describe('activation', () => {
-  test.afterEach(() => restoreNotActivated(NOT_ACTIVATED));
+  // The app is closed first: left open, its next page entry would ask for a new code at once.
+  test.afterEach(async ({ page }) => {
+    await page.close();
+    restoreNotActivated(NOT_ACTIVATED);
+  });
 
   test('a member who is not activated reads the SMS code from the outbox and reaches the members list', async ({
     page,
   }) => {
+    restoreNotActivated(NOT_ACTIVATED);
     // Paid, so that the members list is where activation ends rather than the membership page.
     setPaid(NOT_ACTIVATED, true);
     const before = smsCodes(NOT_ACTIVATED).length;
@@ -67,6 +72,7 @@ test.describe('password recovery', () => {
     const member = anActivePaidMember();
     const address = `${member}+dates@example.com`;
     setEmail(member, address);
+    const before = recoveryMails(member).length;
     try {
       await openLoginScreen(page);
       await page.getByTestId('login-recovery').click();
@@ -94,8 +100,8 @@ test.describe('password recovery', () => {
       await screenshot(page, 'recovery-sent');
       await toast.getByRole('button', { name: 'אישור' }).click();
 
-      await expect.poll(() => recoveryMails(member).length).toBe(1);
-      const [mail] = recoveryMails(member);
+      await expect.poll(() => recoveryMails(member).length).toBe(before + 1);
+      const mail = recoveryMails(member).at(-1);
       expect(mail).toContain(`To: ${address}\r\n`);
       const temporary = /: ([a-z2-9]{10})\r\n/.exec(mail!)?.[1];
       expect(temporary).toBeDefined();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, scrollToEnd, topPage } from './helpers';
 import { mulberry32 } from '../local-service/seed-plan';
 import { clearBetween, markEveryoneActive, memberIdOf, textsSent } from './service-db';
@@ -31,15 +31,32 @@ async function untilShown(page: Page, shown: () => Promise<boolean>): Promise<vo
 }
 
 /** Resolves once a request to an address ending so has been answered or has failed. */
-function settled(page: Page, method: string, ending: string): Promise<'answered' | 'failed'> {
+function settled(
+  page: Page,
+  method: string,
+  ending: string,
+  timeout = 15_000,
+): Promise<'answered' | 'failed'> {
   const matches = (request: { method(): string; url(): string }) =>
     request.method() === method && request.url().endsWith(ending);
   return Promise.race([
-    page
-      .waitForEvent('requestfinished', { predicate: matches, timeout: 15_000 })
-      .then(() => 'answered' as const),
-    page.waitForEvent('requestfailed', { predicate: matches, timeout: 15_000 }).then(() => 'failed' as const),
+    page.waitForEvent('requestfinished', { predicate: matches, timeout }).then(() => 'answered' as const),
+    page.waitForEvent('requestfailed', { predicate: matches, timeout }).then(() => 'failed' as const),
   ]);
+}
+
+/**
+ * Goes down the members list until the card shows, as a member would: scrolls to the end, or taps the
+ * retry control where a page could not be fetched, and each time waits for the page asked for.
+ */
+async function scrollUntilShown(page: Page, card: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 30 && !(await card.isVisible()); attempt += 1) {
+    const retry = topPage(page).getByRole('button', { name: RETRY });
+    const asked = settled(page, 'POST', '/users/search/', 5_000).catch(() => undefined);
+    if (await retry.isVisible()) await retry.click();
+    else await scrollToEnd(page);
+    await asked;
+  }
 }
 
 async function backTo(page: Page, name: string): Promise<void> {
@@ -81,11 +98,10 @@ test.describe('a session on a poor connection', () => {
       .evaluate(async (content: HTMLIonContentElement) => {
         (await content.getScrollElement()).scrollTo({ top: 0 });
       });
+    // The list draws the rows at its top again before the member looks there.
+    await expect(topPage(page).locator('.member-card').first()).toBeInViewport();
     const card = topPage(page).locator(`.member-card[data-member="${shira}"]`);
-    for (let attempt = 0; attempt < 15 && !(await card.isVisible()); attempt += 1) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(400);
-    }
+    await scrollUntilShown(page, card);
     const opening = settled(page, 'GET', `/user/chat/${shira}`);
     await card.locator('[data-action="message"]').click();
     await expectTopPage(page, 'DialogPage');

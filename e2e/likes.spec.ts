@@ -92,7 +92,11 @@ test.describe('likes and matches between two members', () => {
     const count = Number(await arenaA.getByTestId('arena-slider').getAttribute('data-count'));
     expect(count).toBeGreaterThan(3);
     await expect(arenaA.locator('.arena-slide')).toHaveCount(3);
-    // The neighbours wait outside the slider's box, so only the member shown can be seen.
+    // The neighbours wait outside the slider's box, so only the member shown can be seen, once the
+    // last skip's slide has come to rest.
+    await arenaA
+      .locator('.arena-track')
+      .evaluate((track) => Promise.all(track.getAnimations().map((animation) => animation.finished)));
     const overlaps = await arenaA.getByTestId('arena-slider').evaluate((slider) => {
       const box = slider.getBoundingClientRect();
       return [...slider.querySelectorAll('.arena-slide:not(.current)')].map((slide) => {

@@ -110,7 +110,7 @@ export class ApiService {
   private readonly serviceHost: string;
   private readonly timeouts: { requestMs: number; uploadMs: number };
   private readonly sessionEndListeners = new Set<() => void>();
-  private loading: Promise<LoadingHandle | undefined> | undefined = undefined;
+  private loading: LoadingHandle | undefined = undefined;
   private credentialChanges = 0;
   /** Authorised requests wait for the stored credentials, so none goes out without them. */
   private started: Promise<void> = Promise.resolve();
@@ -235,14 +235,14 @@ export class ApiService {
 
   showLoad(text: string = LOADING_DEFAULT): void {
     if (this.loading || this.callAlertShow) return;
-    this.loading = this.overlays.showLoading(text).catch(() => undefined);
+    this.loading = this.overlays.showLoading(text);
   }
 
+  /** The overlay lets go of the screen now, in the turn the answer is handled, not once it has appeared. */
   hideLoad(): void {
     const loading = this.loading;
-    if (!loading) return;
     this.loading = undefined;
-    void loading.then((handle) => handle?.dismiss()).catch(() => undefined);
+    loading?.dismiss();
   }
 
   presentToast(message: string, durationMs = 3000): void {

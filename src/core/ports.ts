@@ -165,13 +165,18 @@ export interface AlertHandle {
   dismiss(): Promise<void>;
 }
 
+/**
+ * A loading overlay on its way in or shown. Dismissing it may come at any point of its appearing:
+ * from that moment it takes no taps and no focus, and it goes as soon as it can.
+ */
 export interface LoadingHandle {
-  dismiss(): Promise<void>;
+  dismiss(): void;
 }
 
 /** Loading overlay, toasts and alerts, drawn by the screen toolkit. */
 export interface Overlays {
-  showLoading(message: string): Promise<LoadingHandle>;
+  /** Starts showing the overlay and answers at once, before it has appeared. */
+  showLoading(message: string): LoadingHandle;
   toast(message: string, durationMs: number): Promise<void>;
   toastWithClose(message: string, closeText: string): Promise<void>;
   alert(options: AlertOptions): Promise<AlertHandle>;

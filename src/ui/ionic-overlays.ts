@@ -1,4 +1,5 @@
 import type { AlertHandle, AlertOptions, LoadingHandle, Overlays } from '../core/ports';
+import { showLoadingOverlay } from './loading-overlay';
 import { noticeText } from './notice-text';
 
 const loadElements = () => import('./ionic-overlay-elements');
@@ -11,11 +12,12 @@ export function preloadOverlays(): void {
 /** Loading overlay, toasts and alerts drawn by Ionic's controllers. */
 export function createIonicOverlays(): Overlays {
   return {
-    async showLoading(message: string): Promise<LoadingHandle> {
-      const { loadingController } = await loadElements();
-      const loading = await loadingController.create({ message, cssClass: 'velmora-loading' });
-      await loading.present();
-      return { dismiss: async () => void (await loading.dismiss()) };
+    showLoading(message: string): LoadingHandle {
+      const create = async () => {
+        const { loadingController } = await loadElements();
+        return loadingController.create({ message, cssClass: 'velmora-loading' });
+      };
+      return showLoadingOverlay(create, prefersReducedMotion());
     },
     async toast(message: string, durationMs: number): Promise<void> {
       const { toastController } = await loadElements();
@@ -56,6 +58,10 @@ export function createIonicOverlays(): Overlays {
       return { dismiss: async () => void (await alert.dismiss()) };
     },
   } satisfies Overlays;
+}
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 /** Toasts sit above the footer when there is one, so they never cover its entries. */

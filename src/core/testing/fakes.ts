@@ -279,11 +279,11 @@ export class FakeOverlays implements Overlays, TopOverlay {
   readonly toasts: FakeToast[] = [];
   readonly alerts: FakeAlert[] = [];
 
-  async showLoading(message: string): Promise<LoadingHandle> {
+  showLoading(message: string): LoadingHandle {
     const loading: FakeLoading = { message, dismissCount: 0 };
     this.loadings.push(loading);
     return {
-      dismiss: async () => {
+      dismiss: () => {
         loading.dismissCount += 1;
       },
     };
