@@ -182,6 +182,21 @@ export function plantHostileContent(recipient: string, origin: string): PlantedC
             again
               .prepare('DELETE FROM messages WHERE id IN (SELECT value FROM json_each(?))')
               .run(JSON.stringify(plantedIds));
+            // The journey's own traces: calls back from tapped notices and what they left in the
+            // conversations, so that a second run finds the members as the first did.
+            again
+              .prepare(
+                `UPDATE calls SET state = 'closed', ended = ?
+                 WHERE state IN ('ringing', 'open') AND created >= ? AND (caller_id = ? OR callee_id = ?)`,
+              )
+              .run(Date.now(), now, recipientId, recipientId);
+            again
+              .prepare(
+                `DELETE FROM messages WHERE at >= ?
+                 AND ((from_id = ? AND to_id IN (SELECT value FROM json_each(?)))
+                   OR (to_id = ? AND from_id IN (SELECT value FROM json_each(?))))`,
+              )
+              .run(now, recipientId, JSON.stringify(senders), recipientId, JSON.stringify(senders));
             again
               .prepare('UPDATE members SET about = ?, looking_for = ? WHERE id = ?')
               .run(profile.about, profile.looking_for, senderId);
