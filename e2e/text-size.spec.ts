@@ -133,11 +133,11 @@ async function overlappingRows(page: Page, rows: string): Promise<string[]> {
       .map((row) => row.getBoundingClientRect())
       .sort((a, b) => a.top - b.top);
     const out: string[] = [];
-    for (let index = 1; index < boxes.length; index += 1)
-      if (boxes[index - 1].bottom > boxes[index].top + 1)
-        out.push(
-          `row ${index - 1} ends at ${boxes[index - 1].bottom}, row ${index} starts at ${boxes[index].top}`,
-        );
+    boxes.forEach((box, index) => {
+      const above = boxes[index - 1];
+      if (above && above.bottom > box.top + 1)
+        out.push(`row ${index - 1} ends at ${above.bottom}, row ${index} starts at ${box.top}`);
+    });
     return out;
   }, rows);
 }
