@@ -142,6 +142,28 @@ async function overlappingRows(page: Page, rows: string): Promise<string[]> {
   }, rows);
 }
 
+/**
+ * Texts under `scope` drawn smaller than `px`. No text of the app is under 12 px at the usual size,
+ * so at twice the size none is under 24 px unless it ignored the setting.
+ */
+async function smallerThan(page: Page, scope: string, px: number): Promise<string[]> {
+  await defineRoots(page);
+  return page.evaluate(
+    ([selector, least]) => {
+      const out: string[] = [];
+      for (const root of rootsOf(selector)) {
+        for (const element of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+          const own = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
+          const size = parseFloat(getComputedStyle(element).fontSize);
+          if (own && size < least) out.push(`${element.className}: ${element.innerText.trim()} at ${size}px`);
+        }
+      }
+      return out;
+    },
+    [scope, px] as const,
+  );
+}
+
 async function expectWhole(page: Page, scope: string): Promise<void> {
   await defineRoots(page);
   expect(
@@ -188,6 +210,7 @@ test.describe('at the 200% text size', () => {
     await expectWhole(page, '[data-testid="footer"]');
     await expectFooterTitlesShown(page);
     await expectWhole(page, '.member-card');
+    expect(await smallerThan(page, '.member-card', 24), 'card texts at twice the size').toEqual([]);
     expect(await overlapsInCards(page)).toEqual([]);
     expect(await overlappingRows(page, '.card-row')).toEqual([]);
 
@@ -213,6 +236,7 @@ test.describe('at the 200% text size', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await screenshot(page, 'text200-inbox');
     await expectWhole(page, '.inbox-row');
+    expect(await smallerThan(page, '.inbox-row', 24), 'inbox texts at twice the size').toEqual([]);
     expect(await overlappingRows(page, '.inbox-row')).toEqual([]);
 
     await page.getByTestId('menu-button').click();

@@ -49,6 +49,7 @@ export const controlNames = {
   addPhoto: 'הוספת תמונה',
   ownPrivatePhoto: 'תמונה פרטית',
   searchName: 'חיפוש לפי שם משתמש',
+  photoStrip: 'התמונות, לדפדוף בחצים',
   unread: (count: number): string => `${count} הודעות שלא נקראו`,
   profileOf: (name: string): string => `הפרופיל של ${name}`,
   photoOf: (index: number, total: number): string => `תמונה ${index} מתוך ${total}`,

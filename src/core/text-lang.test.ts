@@ -21,7 +21,13 @@ describe('the language a text is marked with', () => {
       .filter(([name, text]) => name.endsWith('_TITLE') && typeof text === 'string' && langOf(text) === 'en')
       .map(([name]) => name);
     expect(english).toEqual(
-      expect.arrayContaining(['LOGIN_TITLE', 'INBOX_TITLE', 'ARENA_TITLE', 'REGISTER_TITLE', 'CHANGE_PHOTOS_TITLE']),
+      expect.arrayContaining([
+        'LOGIN_TITLE',
+        'INBOX_TITLE',
+        'ARENA_TITLE',
+        'REGISTER_TITLE',
+        'CHANGE_PHOTOS_TITLE',
+      ]),
     );
     expect(english).not.toContain('DIALOG_TITLE');
     expect(english).not.toContain('IMAGES_TITLE');
