@@ -154,4 +154,32 @@ test.describe('tap targets and names', () => {
       removeMembers('targets-match');
     }
   });
+
+  test('the links of the registration texts are links to the keyboard, and Enter opens them as a tap does', async ({
+    page,
+  }) => {
+    await openLoginScreen(page);
+    await page.getByTestId('menu-button').click();
+    await page
+      .getByTestId('main-menu')
+      .locator('.menu-entry')
+      .filter({ hasText: 'הרשמה חינם' })
+      .first()
+      .click();
+    await expectTopPage(page, 'RegisterPage');
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    for (const name of ['מדיניות הפרטיות', 'תנאי השימוש'])
+      await expect(topPage(page).getByRole('link', { name, exact: true })).toHaveCount(1);
+
+    // Tab goes through the form as a keyboard user would, and stops on the link.
+    let reached = false;
+    for (let presses = 0; presses < 60 && !reached; presses += 1) {
+      await page.keyboard.press('Tab');
+      reached = await page.evaluate(() => document.activeElement?.textContent?.trim() === 'מדיניות הפרטיות');
+    }
+    expect(reached, 'Tab reaches the privacy link').toBe(true);
+    await page.keyboard.press('Enter');
+    await expectTopPage(page, 'PagePage');
+    await expect(topPage(page).getByTestId('server-page-title')).toHaveText(/\S/);
+  });
 });
