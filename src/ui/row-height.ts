@@ -29,11 +29,14 @@ function rootFontPx(): number {
  */
 export function useRowHeight(fixedPx: number, textPx: number, gapPx = 0) {
   const height: Ref<number> = ref(fixedPx + textPx);
+  /** The window's width in root font sizes: how many letters of the member's size a line holds. */
+  const widthInEms = ref(0);
   let observer: ResizeObserver | null = null;
   let fontPx = BASE_FONT_PX;
 
   const fromFontSize = (): void => {
     const now = rootFontPx();
+    widthInEms.value = window.innerWidth / now;
     if (now === fontPx && height.value >= fixedPx + textPx) return;
     fontPx = now;
     height.value = scaledRowHeight(fixedPx, textPx, now);
@@ -67,5 +70,5 @@ export function useRowHeight(fixedPx: number, textPx: number, gapPx = 0) {
     observer?.disconnect();
     observer = null;
   });
-  return { height, observe };
+  return { height, observe, widthInEms };
 }
