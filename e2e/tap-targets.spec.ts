@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { controlNames } from '../src/core/control-names';
 import { expectTopPage, logIn, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
 import { cloneMember, removeMembers } from './likes-db';
-import { markEveryoneActive, memberIdOf } from './service-db';
+import { markEveryoneActive } from './service-db';
 import { withStore } from './service-store';
 
 const MIN_TARGET = 44;
@@ -136,22 +136,23 @@ test.describe('tap targets and names', () => {
 
   test('the match screen closes from a 44 px area', async ({ page }) => {
     markEveryoneActive();
-    const matched = cloneMember('shira21', 'targets-match', 'התאמה');
+    // Two new members, so that nothing another journey left on a demo member stands in the way.
+    const liker = cloneMember('dana', 'targets-liker', 'מתאימה');
+    const liked = cloneMember('shira21', 'targets-match', 'התאמה');
     try {
       withStore((db) => {
-        const dana = memberIdOf('dana');
         const like = db.prepare(
           'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
         );
-        like.run(dana, matched, Date.now());
-        like.run(matched, dana, Date.now());
+        like.run(liker, liked, Date.now());
+        like.run(liked, liker, Date.now());
       });
       await openLoginScreen(page);
-      await logIn(page, 'dana', 'demo1234');
+      await logIn(page, 'targets-liker', 'demo1234');
       await expectTopPage(page, 'BingoPage');
       await expectTargets(page, page.getByTestId('bingo-close'));
     } finally {
-      removeMembers('targets-match');
+      removeMembers('targets-match', 'targets-liker');
     }
   });
 
