@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { controlNames } from '../src/core/control-names';
 import { cardDrawnBelow, expectTopPage, logInAs, screenshot, searchRequest, topPage } from './helpers';
 import { memberIdOf, storedMembers } from './search-db';
 
@@ -168,7 +169,7 @@ test.describe('advanced search', () => {
     ).toHaveClass(/dimmed/);
 
     // A fresh opening from the menus: the stored form comes back, no request.
-    await page.getByRole('button', { name: 'Velmora', exact: true }).click();
+    await page.getByRole('button', { name: controlNames.home, exact: true }).click();
     await expectTopPage(page, 'HomePage');
     await openQuickSearch(page);
     await topPage(page).getByTestId('search-advanced').click();

@@ -49,10 +49,13 @@ export const controlNames = {
   editPhoto: 'עריכת תמונה',
   addPhoto: 'הוספת תמונה',
   ownPrivatePhoto: 'תמונה פרטית',
+  searchName: 'חיפוש לפי שם משתמש',
+  photoStrip: 'התמונות, לדפדוף בחצים',
   unread: (count: number): string => `${count} הודעות שלא נקראו`,
   profileOf: (name: string): string => `הפרופיל של ${name}`,
   photoOf: (index: number, total: number): string => `תמונה ${index} מתוך ${total}`,
   conversationWith: (name: string): string => `שיחה עם ${name}`,
+  registerStep: (step: number, steps: number): string => `שלב ${step} מתוך ${steps}`,
 } as const;
 
 /** Headings heard on screens that show no title of their own. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { formHtml, tappedPageId } from './page-links';
+import { enterOnPageLink, formHtml, tappedPageId } from './page-links';
 
 /** Draws the text as the view does and taps the first element that matches. */
 function tap(html: string, selector: string): string | undefined {
@@ -48,5 +48,31 @@ describe('page links in the form texts', () => {
   it('draws nothing for an empty text, and a text without links through the sanitizer alone', () => {
     expect(formHtml('')).toBe('');
     expect(formHtml('<b onmouseover="x()">שלום</b>')).toBe('<b>שלום</b>');
+  });
+
+  it('stops Tab on every page link, names it a link, and opens it with Enter through the tap', () => {
+    const host = document.createElement('div');
+    host.innerHTML = formHtml(
+      '<p>קראתי את <a onclick="7">מדיניות הפרטיות</a> ואת <a onclick="8"><b>תנאי השימוש</b></a> ו<a href="https://a.test/">אתר</a></p>',
+    );
+    document.body.append(host);
+    const opened: (string | undefined)[] = [];
+    host.addEventListener('click', (event) => opened.push(tappedPageId(event)));
+    host.addEventListener('keydown', (event) => enterOnPageLink(event));
+    const pageLinks = [...host.querySelectorAll<HTMLElement>('a.server-page-link')];
+    expect(pageLinks.map((link) => [link.getAttribute('role'), link.tabIndex])).toEqual([
+      ['link', 0],
+      ['link', 0],
+    ]);
+    const press = (target: HTMLElement, key: string): boolean =>
+      !target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(press(pageLinks[1]!, 'Enter')).toBe(true);
+    expect(press(pageLinks[0]!, ' ')).toBe(false);
+    expect(press(pageLinks[0]!, 'Enter')).toBe(true);
+    // A web link opens by the browser's own Enter; the paragraph is no link at all.
+    expect(press(host.querySelector<HTMLElement>('a[href]')!, 'Enter')).toBe(false);
+    expect(press(host.querySelector<HTMLElement>('p')!, 'Enter')).toBe(false);
+    expect(opened).toEqual(['8', '7']);
+    host.remove();
   });
 });

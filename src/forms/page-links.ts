@@ -26,7 +26,34 @@ export function formHtml(html: string, sanitize: (html: string) => string = sani
     link.removeAttribute('href');
     link.classList.add(PAGE_LINK, PAGE_ID_TOKEN + encodeURIComponent(pageId));
   }
-  return sanitize(body.innerHTML);
+  return reachableByKeyboard(sanitize(body.innerHTML));
+}
+
+/**
+ * A page link has no address to open, so the browser would neither stop on it with Tab nor name
+ * it a link: it is given both, on the sanitized text (whatever the text asked for is gone by then).
+ */
+function reachableByKeyboard(html: string): string {
+  if (!html.includes(PAGE_LINK)) return html;
+  const body = parseInert(html);
+  for (const link of body.querySelectorAll(`a.${PAGE_LINK}`)) {
+    link.setAttribute('role', 'link');
+    link.setAttribute('tabindex', '0');
+  }
+  return body.innerHTML;
+}
+
+/**
+ * Enter on a page link taps it, as Enter does a web link: the tap then takes the way every tap on
+ * the text does. Answers whether it did.
+ */
+export function enterOnPageLink(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter' || event.defaultPrevented) return false;
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || !target.matches(`a.${PAGE_LINK}`)) return false;
+  event.preventDefault();
+  target.click();
+  return true;
 }
 
 /** The page id of the page link a tap inside the form's rich text landed on, if it did. */

@@ -67,7 +67,7 @@ describe('the quick search form', () => {
     expect(search.label('region')).toBe('אזור');
     expect(search.choices('MaritalStatus')).toEqual(FORM.MaritalStatus.choices);
     expect(search.selectedOne('ageFrom')).toBe('25');
-    expect(search.namePlaceholder).toBe('שם משתמש:');
+    expect([search.namePlaceholder, search.nameLabel]).toEqual(['שם משתמש:', 'שם משתמש']);
     expect(search.submitText).toBe('חיפוש');
   });
 
@@ -83,6 +83,8 @@ describe('the quick search form', () => {
     const { app, search } = await openSearch({ status: 500, text: 'down' });
     expect(warn).toHaveBeenCalledWith('Oops!');
     expect([search.label('region'), search.namePlaceholder, search.submitText]).toEqual(['', ':', '']);
+    // The name box is still named for screen readers, not by the lone colon it shows.
+    expect(search.nameLabel).toBe('חיפוש לפי שם משתמש');
     const { params } = await runSearch(app, search);
     expect(params.searchparams).toEqual({
       region: '',

@@ -1,5 +1,6 @@
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
+import { controlNames } from '../core/control-names';
 import { asRecord, field, textOf } from '../core/read';
 import {
   formField,
@@ -88,6 +89,11 @@ export class SearchPage implements PageModel {
 
   get namePlaceholder(): string {
     return `${labelText(this.form.username)}:`;
+  }
+
+  /** The name box's name for screen readers: the form's own label, or a fixed one without it. */
+  get nameLabel(): string {
+    return labelText(this.form.username).trim() || controlNames.searchName;
   }
 
   get typedName(): string {

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue';
+import { computed, onScopeDispose, shallowRef, unref, watch, type Ref } from 'vue';
 import { keptRows, oneRowMore, rowWindow, type RowWindow } from './row-window';
 
 // Rows beyond the viewport drawn at once, so that a row is there before it scrolls in.
@@ -28,18 +28,18 @@ const startWhenIdle: IdleStart =
       };
 
 /**
- * The rows of a fixed-height list to draw: those in the viewport and one beyond at once, and up to
+ * The rows of a list of rows of one height (which may change, as with the text size) to draw: those in the viewport and one beyond at once, and up to
  * four more on each side while the page is idle, one at a time between the frames of a scroll. A scroll or a new page thus builds
  * only the rows that are about to show; the rest are ready before they are reached.
  */
 export function useDrawnRows(
   rowCount: Ref<number>,
-  rowHeight: number,
+  rowHeight: number | Ref<number>,
   scrollTop: Ref<number>,
   viewportHeight: Ref<number>,
 ): Ref<RowWindow> {
   const around = (overscan: number): RowWindow =>
-    rowWindow(rowCount.value, rowHeight, scrollTop.value, viewportHeight.value, overscan);
+    rowWindow(rowCount.value, unref(rowHeight), scrollTop.value, viewportHeight.value, overscan);
   const needed = computed(() => around(NEAR_ROWS));
   const wanted = computed(() => around(AHEAD_ROWS));
   const drawn = shallowRef<RowWindow>({ first: 0, last: 0 });

@@ -43,7 +43,7 @@ describe('where server HTML is parsed', () => {
       name: 'the page links of a form text',
       parse: () => formHtml('<a onclick="12">תנאים</a><p onclick="go()">שלום</p>'),
       expected:
-        '<a class="server-page-link server-page-id-12" rel="noopener noreferrer" target="_blank">תנאים</a><p>שלום</p>',
+        '<a class="server-page-link server-page-id-12" rel="noopener noreferrer" target="_blank" role="link" tabindex="0">תנאים</a><p>שלום</p>',
     },
   ])('$name uses none of the page’s own parsers', ({ parse, expected }) => {
     // The windowless document's frame is made once, on the first text.

@@ -1,4 +1,4 @@
-/** Which rows of a long fixed-height list are near the viewport and worth drawing. */
+/** Which rows of a long list of rows of one height are near the viewport and worth drawing. */
 export interface RowWindow {
   first: number;
   last: number;
