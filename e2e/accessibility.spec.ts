@@ -180,7 +180,7 @@ test.describe('accessibility', () => {
     await expectTopPage(page, 'HomePage');
 
     // The main menu takes the focus while it is open and hands it back to its button when closed.
-    await tabTo(page, '[data-testid="menu-button"]');
+    await tabTo(page, '[data-testid="menu-button"]', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect
       .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="main-menu"]')))
@@ -208,7 +208,7 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => textsSent('dana', other)).toContain('שלום מהמקלדת');
 
-    await tabTo(page, '[data-testid="menu-button"]');
+    await tabTo(page, '[data-testid="menu-button"]', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await tabTo(page, '[data-testid="main-menu"] .menu-entry[data-key="inbox"]');
     await page.keyboard.press('Enter');
@@ -255,15 +255,18 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(overflow).toBeLessThanOrEqual(0);
 }
 
-/** Presses Tab until the focused element matches the selector, as a keyboard user would. */
-async function tabTo(page: Page, selector: string): Promise<void> {
+/**
+ * Presses Tab until the focused element matches the selector, as a keyboard user would; the header
+ * lies before the page, so from the page's heading it is reached backwards.
+ */
+async function tabTo(page: Page, selector: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let presses = 0; presses < 150; presses += 1) {
     const focused = await page.evaluate(
       (wanted) => document.activeElement?.matches(wanted) ?? false,
       selector,
     );
     if (focused) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${selector}`);
 }

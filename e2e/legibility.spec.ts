@@ -88,6 +88,11 @@ for (const width of [360, 412]) {
     test('reads at a glance: labels and badges at 12 px or more, none cut off or out of place', async ({
       page,
     }) => {
+      // A browser without media devices has no calls to offer: its cards carry the favourites label,
+      // the longest, which is the one to read here.
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'mediaDevices', { get: () => undefined }),
+      );
       await logInAs(page, 'dana');
       const grid = topPage(page).getByTestId('card-grid');
       // Each card's longest label, the favourites one, is there to be read.
