@@ -106,7 +106,12 @@ export async function watchPageErrors(browser: Browser): Promise<void> {
     if (scope.journeyErrors) return;
     const errors: string[] = [];
     scope.journeyErrors = errors;
-    window.addEventListener('error', (event) => errors.push(String(event.message)));
+    // The one error event that is no thrown error: the browser's note that some size reports were
+    // left for the next frame, which the list's row heights answer there.
+    const deferredSizes = 'ResizeObserver loop completed with undelivered notifications.';
+    window.addEventListener('error', (event) => {
+      if (event.message !== deferredSizes) errors.push(String(event.message));
+    });
     window.addEventListener('unhandledrejection', (event) => errors.push(String(event.reason)));
   });
 }

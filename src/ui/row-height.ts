@@ -53,7 +53,6 @@ export function useRowHeight(fixedPx: number, textPx: number, gapPx = 0) {
     window.addEventListener('resize', fromFontSize);
     if (typeof ResizeObserver === 'undefined') return;
     observer = new ResizeObserver((entries) => {
-      let tallest = 0;
       for (const entry of entries) {
         if (!entry.target.isConnected) {
           observer?.unobserve(entry.target);
@@ -61,14 +60,25 @@ export function useRowHeight(fixedPx: number, textPx: number, gapPx = 0) {
         }
         tallest = Math.max(tallest, (entry.target as HTMLElement).offsetHeight);
       }
-      const grown = grownRowHeight(height.value, tallest, gapPx);
-      if (grown !== height.value) height.value = grown;
+      // The rows move in the next frame: moving them while their sizes are being reported would
+      // size them again in this one, which the browser reports as an observer loop.
+      if (frame === 0) frame = requestAnimationFrame(growToTallest);
     });
   });
+  let tallest = 0;
+  let frame = 0;
+  const growToTallest = (): void => {
+    frame = 0;
+    const grown = grownRowHeight(height.value, tallest, gapPx);
+    tallest = 0;
+    if (grown !== height.value) height.value = grown;
+  };
   onBeforeUnmount(() => {
     window.removeEventListener('resize', fromFontSize);
     observer?.disconnect();
     observer = null;
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
   });
   return { height, observe, widthInEms };
 }
