@@ -56,14 +56,15 @@ test('a match whose shown report failed opens again at the next check; once take
   await expect(topPage(page)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
   await expect(topPage(page).getByTestId('bingo-text')).toContainText('עומר');
   await expect.poll(() => reports).toEqual([503]);
-  await topPage(page).getByTestId('bingo-cancel').click();
-  await expectTopPage(page, 'HomePage');
-
-  // The service never took the report: it brings the match again, and the screen opens again.
+  // The service never took the report: it brings the match again, and the screen opens again; the
+  // members list's own check 300 ms after it comes back may already bring it, so the second showing
+  // is told by its report.
   reportsFail = false;
+  await topPage(page).getByTestId('bingo-cancel').click();
+  await expect.poll(() => reports, MATCH_WAIT).toEqual([503, 200]);
+  await expect(matchScreens(page)).toHaveCount(1);
   await expect(topPage(page)).toHaveAttribute('data-page', 'BingoPage', MATCH_WAIT);
   await expect(topPage(page).getByTestId('bingo-text')).toContainText('עומר');
-  await expect.poll(() => reports).toEqual([503, 200]);
   await screenshot(page, 'match-shown-again');
   await topPage(page).getByTestId('bingo-cancel').click();
   await expectTopPage(page, 'HomePage');

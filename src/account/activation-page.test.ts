@@ -215,6 +215,22 @@ describe('with the shell watching the status', () => {
     expect(names(app)).toEqual(['HomePage', 'ActivationPage', 'HomePage']);
   });
 
+  it('a counters answer of no photo that crosses the accepted code sends the member on to add one at once', async () => {
+    const { app, page } = await guidedToActivation(1);
+    const activation = app.server.hold('POST', '/user/activate', ACCEPTED);
+    app.server.on('GET', '/user/statistics/', counters('noimg', 1));
+    page.code = '482913';
+    const sending = page.submit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(app.api.status).toBe('noimg');
+    activation.release();
+    await sending;
+    // The members list's own entry, before any further counters answer, takes the member to the photos.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.api.status).toBe('noimg');
+    expect(names(app).slice(-2)).toEqual(['RegisterPage', 'ChangePhotosPage']);
+  });
+
   it('an accepted code leaves a paid member on the members list, and the counters do not send them back', async () => {
     const { app, page } = await guidedToActivation(1);
     app.server.on('POST', '/user/activate', ACCEPTED);

@@ -31,8 +31,12 @@ export class ActivationPage implements PageModel {
     const accepted = await this.ask({ code: this.code });
     this.sending = false;
     if (!accepted) return;
-    api.status = true;
-    await api.storage.set(StoreKey.status, true);
+    // A counters answer that came while the code was out already tells what the account is now (no
+    // photo yet, say): that status stays, and the members list's entry acts on it.
+    if (api.status === 'notActivated') {
+      api.status = true;
+      await api.storage.set(StoreKey.status, true);
+    }
     nav.push('HomePage');
   }
 
