@@ -215,7 +215,7 @@ describe('with the shell watching the status', () => {
     expect(names(app)).toEqual(['HomePage', 'ActivationPage', 'HomePage']);
   });
 
-  it('a counters answer of no photo that crosses the accepted code sends the member on to add one at once', async () => {
+  it('a counters answer of no photo that crosses the accepted code leaves the member on the way to add one', async () => {
     const { app, page } = await guidedToActivation(1);
     const activation = app.server.hold('POST', '/user/activate', ACCEPTED);
     app.server.on('GET', '/user/statistics/', counters('noimg', 1));
@@ -225,10 +225,10 @@ describe('with the shell watching the status', () => {
     expect(app.api.status).toBe('noimg');
     activation.release();
     await sending;
-    // The members list's own entry, before any further counters answer, takes the member to the photos.
+    // The status guard took the member on to the photos when that answer came; nothing goes over them.
     await vi.advanceTimersByTimeAsync(100);
     expect(app.api.status).toBe('noimg');
-    expect(names(app).slice(-2)).toEqual(['RegisterPage', 'ChangePhotosPage']);
+    expect(names(app)).toEqual(['HomePage', 'ActivationPage', 'RegisterPage', 'ChangePhotosPage']);
   });
 
   it('an accepted code leaves a paid member on the members list, and the counters do not send them back', async () => {

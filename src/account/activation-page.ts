@@ -31,12 +31,11 @@ export class ActivationPage implements PageModel {
     const accepted = await this.ask({ code: this.code });
     this.sending = false;
     if (!accepted) return;
-    // A counters answer that came while the code was out already tells what the account is now (no
-    // photo yet, say): that status stays, and the members list's entry acts on it.
-    if (api.status === 'notActivated') {
-      api.status = true;
-      await api.storage.set(StoreKey.status, true);
-    }
+    // A counters answer that came while the code was out already told what the account is now (no
+    // photo yet, say), and the status guard has taken the member on from here: nothing goes over it.
+    if (api.status !== 'notActivated') return;
+    api.status = true;
+    await api.storage.set(StoreKey.status, true);
     nav.push('HomePage');
   }
 
