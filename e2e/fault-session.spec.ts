@@ -24,7 +24,8 @@ async function untilShown(page: Page, shown: () => Promise<boolean>): Promise<vo
   for (let attempt = 0; attempt < 20; attempt += 1) {
     if (await shown()) return;
     const retry = topPage(page).getByRole('button', { name: RETRY });
-    if (await retry.isVisible()) await retry.click();
+    // The page may mend itself as a request gets through, and the retry control goes as it is tapped.
+    if (await retry.isVisible()) await retry.click({ timeout: 2000 }).catch(() => undefined);
     await page.waitForTimeout(400);
   }
   expect(await shown()).toBe(true);
@@ -81,7 +82,7 @@ test.describe('a session on a poor connection', () => {
       await scrollToEnd(page);
       await page.waitForTimeout(500);
       const retry = topPage(page).getByRole('button', { name: RETRY });
-      if (await retry.isVisible()) await retry.click();
+      if (await retry.isVisible()) await retry.click({ timeout: 2000 }).catch(() => undefined);
     }
 
     // Open two profiles and come back from each.
