@@ -52,6 +52,8 @@ async function watchFirstDrawing(page: Page, selector: string): Promise<void> {
       const content = top === before ? undefined : top?.querySelector(selector);
       if (!content || menuOpen()) return false;
       const box = content.getBoundingClientRect();
+      // Not yet laid out: it is drawn once it has a size.
+      if (box.width === 0 || box.height === 0) return false;
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       probe.firstDrawing = {
         hit: hit?.closest('ion-loading')
