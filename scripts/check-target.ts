@@ -36,7 +36,12 @@ const NEWER_BUILT_INS: readonly NewerBuiltIn[] = [
   { name: 'throwIfAborted', pattern: /\.throwIfAborted\(/, since: 'Chromium 100, Safari 15.4' },
   { name: 'AbortSignal.timeout/any', pattern: /\bAbortSignal\.(timeout|any)\b/, since: 'Chromium 103' },
   { name: 'Response.json', pattern: /\bResponse\.json\(/, since: 'Chromium 105, Safari 17' },
-  { name: 'checkVisibility', pattern: /\.checkVisibility\(/, since: 'Chromium 105, Safari 17.4' },
+  {
+    name: 'checkVisibility',
+    pattern: /\.checkVisibility\(/,
+    since: 'Chromium 105, Safari 17.4',
+    detected: featureTest('checkVisibility'),
+  },
   { name: 'showPicker', pattern: /\.showPicker\(/, since: 'Chromium 99, Safari 16' },
   {
     name: 'change-by-copy array methods',
@@ -69,6 +74,7 @@ const NEWER_BUILT_INS: readonly NewerBuiltIn[] = [
     name: 'inert',
     pattern: /\.inert\s*=[^=]|setAttribute\(\s*['"]inert['"]/,
     since: 'Chromium 102, Safari 15.5',
+    detected: featureTest('inert'),
   },
   // What the Chromium floor has and Safari 16.0, the oldest iOS web view, lacks.
   {

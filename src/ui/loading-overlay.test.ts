@@ -14,6 +14,8 @@ function fakeLoading() {
   const entrance = new Promise<void>((resolve) => (endEntrance = resolve));
   const element = {
     animated: true,
+    // A web view that knows `inert`.
+    inert: false,
     style: {
       setProperty: (name: string, value: string) => style.set(name, value),
       set opacity(value: string) {

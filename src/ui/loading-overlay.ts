@@ -68,7 +68,8 @@ export function showLoadingOverlay(
 function letGo(loading: LoadingElement): void {
   loading.style.setProperty('pointer-events', 'none', 'important');
   loading.classList.add(NO_FOCUS_TRAP);
-  loading.setAttribute('inert', '');
+  // Where the web view knows it; elsewhere the style and the focus rule above do its work.
+  if ('inert' in loading) loading.setAttribute('inert', '');
   loading.setAttribute('aria-hidden', 'true');
 }
 
