@@ -81,6 +81,7 @@ export function focusPagesAsTheyArrive(
   let held: { before: Element | null } | undefined;
   let watching: ReturnType<typeof setInterval> | undefined;
   let settling: ReturnType<typeof setTimeout> | undefined;
+  let handBack = 0;
   const modalInFront = (): boolean =>
     !!stackElement()?.querySelector(':scope > .stack-modal:not(.stack-hidden)');
   const settle = (before: Element | null, tries = 0): void => {
@@ -111,8 +112,9 @@ export function focusPagesAsTheyArrive(
   };
   const settleSoon = (before: Element | null): void => {
     clearTimeout(settling);
+    cancelAnimationFrame(handBack);
     // After the toolkit's own hand-back, which comes with its closing.
-    requestAnimationFrame(() => {
+    handBack = requestAnimationFrame(() => {
       settling = setTimeout(() => settle(before), 0);
     });
   };
@@ -142,6 +144,7 @@ export function focusPagesAsTheyArrive(
     clearTimeout(timer);
     clearInterval(watching);
     clearTimeout(settling);
+    cancelAnimationFrame(handBack);
     document.removeEventListener('focusin', onFocusin);
     document.removeEventListener('focusout', onFocusout);
     document.removeEventListener('keydown', onInput, true);
