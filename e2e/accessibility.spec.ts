@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopPage, logIn, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
-import { cloneMember, removeMembers } from './likes-db';
+import { cloneMember, likeEachOther, removeMembers } from './likes-db';
 import { clearBetween, markEveryoneActive, memberIdOf, textsSent } from './service-db';
 import { withStore } from './service-store';
 
@@ -145,14 +145,7 @@ test.describe('accessibility', () => {
     markEveryoneActive();
     const matched = cloneMember('shira21', 'a11y-match', 'התאמה');
     try {
-      withStore((db) => {
-        const dana = memberIdOf('dana');
-        const like = db.prepare(
-          'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
-        );
-        like.run(dana, matched, Date.now());
-        like.run(matched, dana, Date.now());
-      });
+      likeEachOther(memberIdOf('dana'), matched);
       await openLoginScreen(page);
       await logIn(page, 'dana', 'demo1234');
       await expectTopPage(page, 'BingoPage');

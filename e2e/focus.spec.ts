@@ -1,7 +1,7 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium';
 import { expectTopPage, logIn, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
-import { cloneMember, removeMembers } from './likes-db';
+import { cloneMember, likeEachOther, removeMembers } from './likes-db';
 import { markEveryoneActive, memberIdOf } from './service-db';
 import { withStore } from './service-store';
 
@@ -123,14 +123,7 @@ test.describe('layers over the page hold the focus', () => {
     markEveryoneActive();
     const matched = cloneMember('shira21', 'focus-match', 'התאמה');
     try {
-      withStore((db) => {
-        const dana = memberIdOf('dana');
-        const like = db.prepare(
-          'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
-        );
-        like.run(dana, matched, Date.now());
-        like.run(matched, dana, Date.now());
-      });
+      likeEachOther(memberIdOf('dana'), matched);
       await openLoginScreen(page);
       await logIn(page, 'dana', 'demo1234');
       await expectTopPage(page, 'BingoPage');

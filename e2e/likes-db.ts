@@ -55,3 +55,14 @@ export function removeMembers(...usernames: string[]): void {
     for (const username of usernames) remove.run(username);
   });
 }
+
+/** Both members like each other, with the match not yet shown: the next match check brings it. */
+export function likeEachOther(aId: number, bId: number): void {
+  withStore((db) => {
+    const like = db.prepare(
+      'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
+    );
+    like.run(aId, bId, Date.now());
+    like.run(bId, aId, Date.now());
+  });
+}

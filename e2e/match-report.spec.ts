@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopPage, logInAs, screenshot, topPage } from './helpers';
-import { cloneMember, removeMembers } from './likes-db';
-import { withStore } from './service-store';
+import { cloneMember, likeEachOther, removeMembers } from './likes-db';
 
 // The shell looks for matches every 10 seconds; a match must show within one period and a margin.
 const MATCH_WAIT = { timeout: 16_000 };
@@ -10,16 +9,6 @@ const MEMBERS = ['report-a', 'report-b'];
 test.afterAll(() => removeMembers(...MEMBERS));
 
 /** The two members like each other, and neither has been shown the match yet. */
-function likeEachOther(aId: number, bId: number): void {
-  withStore((db) => {
-    const like = db.prepare(
-      'INSERT OR REPLACE INTO likes (from_id, to_id, at, splashed) VALUES (?, ?, ?, 0)',
-    );
-    like.run(aId, bId, Date.now());
-    like.run(bId, aId, Date.now());
-  });
-}
-
 const matchScreens = (page: Page) => page.locator('.nav-stack > [data-page="BingoPage"]');
 
 /** Waits for the service's answer to a match check that the app sends from now on. */
@@ -32,12 +21,9 @@ test('a match whose shown report failed opens again at the next check; once take
   page,
 }) => {
   test.setTimeout(90_000);
-  cloneMember('dana', 'report-a', 'רותם');
+  const aId = cloneMember('dana', 'report-a', 'רותם');
   const bId = cloneMember('dana', 'report-b', 'עומר');
   await logInAs(page, 'report-a');
-  const aId = withStore(
-    (db) => (db.prepare("SELECT id FROM members WHERE username = 'report-a'").get() as { id: number }).id,
-  );
 
   let reportsFail = true;
   const reports: number[] = [];
