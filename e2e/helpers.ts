@@ -9,6 +9,18 @@ export function topPage(page: Page) {
   return page.locator('.nav-stack > .ion-page:not(.stack-hidden)').last();
 }
 
+/** A finger's horizontal swipe of `dx` pixels across the middle of the target. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
 export async function expectTopPage(page: Page, name: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-page', name);
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectTopPage, logInAs, screenshot, topPage } from './helpers';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expectTopPage, logInAs, screenshot, swipe, topPage } from './helpers';
 import { cloneMember, markActive, removeMembers, unapproveMainPhoto } from './likes-db';
 
 // The shell looks for matches every 10 seconds; a match must show within one period and a margin.
@@ -37,17 +37,6 @@ async function showSlideOf(page: Page, memberId: number): Promise<void> {
     await topPage(page).getByRole('button', { name: 'דלג' }).click();
   }
   throw new Error(`member ${memberId} never came up in the deck`);
-}
-
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 6 });
-  await page.mouse.up();
 }
 
 test.describe('likes and matches between two members', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { expectTopPage, logInAs, screenshot, topPage } from './helpers';
+import { expectTopPage, logInAs, screenshot, swipe, topPage } from './helpers';
 
 /** What was under the member's finger, and where focus was, the moment a page's content was drawn. */
 interface FirstDrawing {
@@ -141,17 +141,6 @@ async function answerWhileOverlayAppears(page: Page, path: RegExp): Promise<() =
   };
 }
 
-async function swipeAt(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 6 });
-  await page.mouse.up();
-}
-
 test.describe('the loading overlay lets go of the screen with the answer', () => {
   test('the arena takes a swipe and a tap the moment its deck is drawn, while the overlay comes and goes', async ({
     page,
@@ -165,7 +154,7 @@ test.describe('the loading overlay lets go of the screen with the answer', () =>
     await letGo();
     const slider = topPage(page).getByTestId('arena-slider');
     // No waiting for the overlay to go: the member swipes as soon as the deck shows.
-    await swipeAt(page, slider, -120);
+    await swipe(page, slider, -120);
     await expect(slider).toHaveAttribute('data-active', '1');
     // The next tap, right after, lands on the page too.
     await tapAt(page, topPage(page).getByTestId('arena-skip'));
@@ -204,7 +193,7 @@ test.describe('a side menu that closes lets go of the page it opened', () => {
       key: 'the_area',
       pageName: 'ArenaPage',
       content: '[data-testid="arena-slider"]',
-      tap: (page: Page, target: Locator) => swipeAt(page, target, -120),
+      tap: (page: Page, target: Locator) => swipe(page, target, -120),
       done: (page: Page, target: Locator) => expect(target).toHaveAttribute('data-active', '1'),
     },
     {
