@@ -97,9 +97,7 @@ test.describe('the last control of a screen', () => {
       await keyboardDown(page);
       await topPage(page).getByTestId('activation-submit').click();
 
-      // The members list opens first; the counters answer that reports no photo sends the member on,
-      // the one given at the list's entry or, when it crossed the activation, the next one.
-      await expect(topPage(page)).toHaveAttribute('data-page', 'ChangePhotosPage', { timeout: 15_000 });
+      await expectTopPage(page, 'ChangePhotosPage');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const photos = topPage(page);
       await expect(photos.getByTestId('add-tile')).toBeVisible();
