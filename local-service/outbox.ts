@@ -59,7 +59,7 @@ let sequence = 0;
  * of that millisecond, so that names sort in the order the messages were sent and two messages of
  * one moment never share a name.
  */
-export function outboxStamp(date: Date): string {
+function outboxStamp(date: Date): string {
   const stamp = date.toISOString().replace(/[:.]/g, '-');
   sequence = stamp === lastStamp ? sequence + 1 : 0;
   lastStamp = stamp;

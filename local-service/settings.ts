@@ -114,7 +114,7 @@ function countFrom(text: string | undefined, fallback: number): number {
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** Each limit from its variable, a whole number (seconds where the name says so), or the default. */
-export function limitsFromEnv(env: Env): ServiceLimits {
+function limitsFromEnv(env: Env): ServiceLimits {
   const number = (name: string, fallback: number): number => {
     const text = env[name]?.trim() ?? '';
     return /^\d{1,7}$/.test(text) && Number(text) > 0 ? Number(text) : fallback;

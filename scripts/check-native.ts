@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { BUILD_TARGET } from './build-target.ts';
 
 /** The lowest target SDK the store takes for a new app or an update. */
-export const STORE_TARGET_SDK = 36;
+const STORE_TARGET_SDK = 36;
 
-export const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
+const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.CAMERA': 'camera',
   'android.permission.RECORD_AUDIO': 'microphone',
   'android.permission.READ_EXTERNAL_STORAGE': 'photo library (Android 12 and older)',
@@ -23,7 +23,7 @@ export const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.USE_BIOMETRIC': 'fingerprint or face login',
 };
 
-export const IOS_USAGE_DESCRIPTIONS: Readonly<Record<string, string>> = {
+const IOS_USAGE_DESCRIPTIONS: Readonly<Record<string, string>> = {
   NSCameraUsageDescription: 'camera',
   NSMicrophoneUsageDescription: 'microphone',
   NSPhotoLibraryUsageDescription: 'photo library',
@@ -32,7 +32,7 @@ export const IOS_USAGE_DESCRIPTIONS: Readonly<Record<string, string>> = {
   NSFaceIDUsageDescription: 'Face ID',
 };
 
-export const PUSH_SOUNDS = ['landline_phone_ring.wav', 'ding_dong.wav'];
+const PUSH_SOUNDS = ['landline_phone_ring.wav', 'ding_dong.wav'];
 
 /** The committed files the check reads, as text (the sounds as bytes); a missing file is undefined. */
 export interface NativeFiles {

@@ -8,7 +8,7 @@ import { admitSources, type BuildEnv } from './analytics-tag.ts';
 // web host of the photo links; and the picture hosts. An injected script can send nothing anywhere else.
 
 /** Origins (scheme, host, port) of the service's hosts, by the directive that needs them. */
-export function serviceSources(env: BuildEnv): Record<string, string[]> {
+function serviceSources(env: BuildEnv): Record<string, string[]> {
   // With no service host set the app talks to its own origin, which 'self' admits already.
   const config = readConfig(env, '');
   const originOf = (address: string): string[] => {

@@ -3,7 +3,7 @@
 // many distinct e-mail addresses checked in an hour. A member going through the steps sends the same
 // address again and again, which costs nothing after its first check.
 
-export const addressCheckWindowMs = 60 * 60_000;
+const addressCheckWindowMs = 60 * 60_000;
 /** The most client addresses remembered at once; the one seen longest ago goes first. */
 const clientLimit = 10_000;
 

@@ -64,7 +64,7 @@ function closingQuote(body: string, start: number): number {
 }
 
 /** Whether a JSON text nests lists and records deeper than `limit`; quoted texts are skipped. */
-export function nestsDeeperThan(body: string, limit: number): boolean {
+function nestsDeeperThan(body: string, limit: number): boolean {
   let depth = 0;
   for (let index = 0; index < body.length; index += 1) {
     const code = body.charCodeAt(index);

@@ -3,7 +3,7 @@ import { asStoredRecord, logDroppedRecord } from './kept-records';
 import type { StoredRecord } from './ports';
 
 /** The longest text a kept form field holds. */
-export const FIELD_MAX_LENGTH = 10_000;
+const FIELD_MAX_LENGTH = 10_000;
 
 export type TypedValues = Readonly<Record<string, string>>;
 

@@ -23,11 +23,7 @@ const ANDROID_BIOMETRICS: BiometryType[] = [
 const ANDROID_DEVICE_CREDENTIAL = 7 as BiometryType.DEVICE_CREDENTIAL;
 
 /** The prompt's options: the phone's screen lock joins the biometrics only when backup is allowed. */
-export function promptOptions(
-  reason: string,
-  disableBackup: boolean,
-  fallbackTitle: string,
-): BiometricOptions {
+function promptOptions(reason: string, disableBackup: boolean, fallbackTitle: string): BiometricOptions {
   return {
     reason,
     title: reason,

@@ -8,7 +8,7 @@ export interface LoadingElement extends HTMLElement {
 }
 
 /** How long an overlay dismissed while it still appears takes to fade out. */
-export const LEAVING_FADE_MS = 150;
+const LEAVING_FADE_MS = 150;
 
 /** The toolkit's class that keeps an overlay from pulling focus back into itself. */
 const NO_FOCUS_TRAP = 'ion-disable-focus-trap';

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /** The browser's default text size, which the list's base heights were drawn for. */
-export const BASE_FONT_PX = 16;
+const BASE_FONT_PX = 16;
 
 /**
  * A row's height at the member's text size: the part drawn in pixels stays, the part that is text

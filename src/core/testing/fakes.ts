@@ -562,7 +562,7 @@ export class FakePictureSource implements PictureSource {
 }
 
 /** The phone's network report, switched by the test. */
-export class FakeNetwork implements NetworkStatus {
+class FakeNetwork implements NetworkStatus {
   online = true;
   private readonly listeners = new Set<(online: boolean) => void>();
 
