@@ -59,6 +59,18 @@ async function expectTargets(page: Page, targets: Locator): Promise<void> {
 
 const HEBREW = /[\u0590-\u05ff]/;
 
+/** A visitor opens the registration from the main menu. */
+async function openRegistration(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click();
+  await page
+    .getByTestId('main-menu')
+    .locator('.menu-entry')
+    .filter({ hasText: 'הרשמה חינם' })
+    .first()
+    .click();
+  await expectTopPage(page, 'RegisterPage');
+}
+
 test.describe('tap targets and names', () => {
   test('the small controls take taps over 44 × 44 px and carry Hebrew names', async ({ page }) => {
     markEveryoneActive();
@@ -70,14 +82,7 @@ test.describe('tap targets and names', () => {
     await expectTargets(page, page.getByTestId('menu-button'));
     await expectTargets(page, page.getByTestId('login-submit'));
 
-    await page.getByTestId('menu-button').click();
-    await page
-      .getByTestId('main-menu')
-      .locator('.menu-entry')
-      .filter({ hasText: 'הרשמה חינם' })
-      .first()
-      .click();
-    await expectTopPage(page, 'RegisterPage');
+    await openRegistration(page);
     await expect(topPage(page).locator('input').first()).toBeAttached();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await expectTargets(page, page.getByTestId('back-button'));
@@ -160,14 +165,7 @@ test.describe('tap targets and names', () => {
     page,
   }) => {
     await openLoginScreen(page);
-    await page.getByTestId('menu-button').click();
-    await page
-      .getByTestId('main-menu')
-      .locator('.menu-entry')
-      .filter({ hasText: 'הרשמה חינם' })
-      .first()
-      .click();
-    await expectTopPage(page, 'RegisterPage');
+    await openRegistration(page);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     for (const name of ['מדיניות הפרטיות', 'תנאי השימוש'])
       await expect(topPage(page).getByRole('link', { name, exact: true })).toHaveCount(1);
