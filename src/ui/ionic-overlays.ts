@@ -1,5 +1,6 @@
 import type { AlertHandle, AlertOptions, LoadingHandle, Overlays } from '../core/ports';
 import { showLoadingOverlay } from './loading-overlay';
+import { FOOTER_ID } from './footer-id';
 import { noticeText } from './notice-text';
 
 const loadElements = () => import('./ionic-overlay-elements');
@@ -64,9 +65,14 @@ function prefersReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-/** Toasts sit above the footer when there is one, so they never cover its entries. */
-function footerAnchor(): HTMLElement | undefined {
-  return document.querySelector<HTMLElement>('.app-footer') ?? undefined;
+/**
+ * Toasts sit above the footer when there is one, so they never cover its entries. The footer goes
+ * by its id, which the toast looks up only as it comes in: the footer can leave between the toast's
+ * creation and its entrance (a keyboard coming up, a page without a footer), and a footer no longer
+ * in the page measures as the screen's top edge, which puts the toast above the screen for good.
+ */
+function footerAnchor(): string | undefined {
+  return document.getElementById(FOOTER_ID) ? FOOTER_ID : undefined;
 }
 
 /** The picture goes in as an element with its address set as a property: nothing in it is parsed. */
