@@ -29,20 +29,25 @@ export function setPaid(username: string, paid: boolean): void {
   );
 }
 
-/** A generated member who logs in straight to the members list. */
-export function anActivePaidMember(): string {
-  const row = withStore(
+/**
+ * A generated member who logs in straight to the members list and has not been mailed a recovery
+ * on this service yet: the service mails one member only a few times an hour, so a journey run
+ * again takes the next member.
+ */
+export function anActivePaidMemberNotYetMailed(): string {
+  const rows = withStore(
     (db) =>
       db
         .prepare(
           `SELECT username FROM members
            WHERE username LIKE 'member%' AND status = 'login' AND is_paid = 1 AND frozen = 0
-           ORDER BY id DESC LIMIT 1`,
+           ORDER BY id DESC`,
         )
-        .get() as { username: string } | undefined,
+        .all() as Array<{ username: string }>,
   );
-  if (!row) throw new Error('no generated member who is active and paid');
-  return row.username;
+  const member = rows.find((row) => recoveryMails(row.username).length === 0);
+  if (!member) throw new Error('no generated member who is active, paid and not yet mailed a recovery');
+  return member.username;
 }
 
 export function setEmail(username: string, email: string | null): void {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
-  anActivePaidMember,
+  anActivePaidMemberNotYetMailed,
   forgetRecoveries,
   recoveryMails,
   restoreNotActivated,
@@ -69,7 +69,7 @@ test.describe('activation', () => {
 
 test.describe('password recovery', () => {
   test('the recovery e-mail reaches the outbox and its temporary password logs in', async ({ page }) => {
-    const member = anActivePaidMember();
+    const member = anActivePaidMemberNotYetMailed();
     const address = `${member}+dates@example.com`;
     setEmail(member, address);
     const before = recoveryMails(member).length;
