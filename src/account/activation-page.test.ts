@@ -231,6 +231,30 @@ describe('with the shell watching the status', () => {
     expect(names(app)).toEqual(['HomePage', 'ActivationPage', 'RegisterPage', 'ChangePhotosPage']);
   });
 
+  it('a counters answer of no photo while the accepted status is being stored still ends on the own photos', async () => {
+    const { app, page } = await guidedToActivation(1);
+    app.server.on('POST', '/user/activate', ACCEPTED);
+    app.server.on('GET', '/user/statistics/', counters('noimg', 1));
+    // The store takes its time to confirm the new status, as a phone's storage may.
+    let storeStatus = () => {};
+    const write = app.fake.store.set.bind(app.fake.store);
+    vi.spyOn(app.fake.store, 'set').mockImplementation((key, value) => {
+      const written = write(key, value);
+      if (key !== 'status' || value !== true) return written;
+      return new Promise<void>((resolve) => (storeStatus = () => void written.then(resolve)));
+    });
+    page.code = '482913';
+    const sending = page.submit();
+    // The next counters answer comes while the status is still on its way to the store.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(app.api.status).toBe('noimg');
+    storeStatus();
+    await sending;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.fake.store.peek('status')).toBe('noimg');
+    expect(names(app)).toEqual(['HomePage', 'ActivationPage', 'RegisterPage', 'ChangePhotosPage']);
+  });
+
   it('an accepted code leaves a paid member on the members list, and the counters do not send them back', async () => {
     const { app, page } = await guidedToActivation(1);
     app.server.on('POST', '/user/activate', ACCEPTED);

@@ -36,6 +36,8 @@ export class ActivationPage implements PageModel {
     if (api.status !== 'notActivated') return;
     api.status = true;
     await api.storage.set(StoreKey.status, true);
+    // Likewise for a counters answer that came while the status was being stored.
+    if (api.status !== true) return;
     nav.push('HomePage');
   }
 
