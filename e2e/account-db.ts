@@ -48,3 +48,22 @@ export function outboxMails(): string[] {
     .filter((name) => name.endsWith('.eml'))
     .map((name) => readFileSync(join(dir, name), 'utf8'));
 }
+
+/**
+ * A generated member no other journey logs in as: not paid, so none of the journeys that look for a
+ * paid or VIP member takes them. The `run`th of them, since a lock a journey leaves on one outlives it.
+ */
+export function anUntouchedMember(run: number): string {
+  const row = withStore(
+    (db) =>
+      db
+        .prepare(
+          `SELECT username FROM members
+           WHERE username LIKE 'member%' AND is_paid = 0 AND vip = 0 AND frozen = 0
+           ORDER BY id DESC LIMIT 1 OFFSET ?`,
+        )
+        .get(run) as { username: string } | undefined,
+  );
+  if (!row) throw new Error(`no ${run + 1}th generated member who is not paid`);
+  return row.username;
+}

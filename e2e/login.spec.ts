@@ -8,6 +8,7 @@ import {
   screenshot,
   topPage,
 } from './helpers';
+import { anUntouchedMember } from './account-db';
 
 test.describe('start-up and login', () => {
   test('a fresh start shows the right-to-left login screen with the server labels', async ({ page }) => {
@@ -55,8 +56,7 @@ test.describe('start-up and login', () => {
   test('after repeated wrong passwords the login waits a while and says so in Hebrew, the right password too', async ({
     page,
   }) => {
-    // A generated member no other journey logs in as: the lock outlives this journey.
-    const user = 'member119';
+    const user = anUntouchedMember(test.info().repeatEachIndex);
     await openLoginScreen(page);
     const attempt = async (password: string): Promise<number> => {
       const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/user/login/'));

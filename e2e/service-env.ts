@@ -20,5 +20,8 @@ export function journeyServiceEnv(port: number, dataDir: string, dist = 'dist'):
     VELMORA_SEED_MEMBERS: '120',
     // The journeys count on the seed's activity: no demo members coming and going online.
     VELMORA_DEMO_PRESENCE: 'off',
+    // Every journey comes from the one address: the wrong passwords of repeated runs must not add
+    // up to the address's limit and lock every member out. The per-member limit stays as it is.
+    VELMORA_LOGIN_FAILURES_PER_ADDRESS: '1000',
   };
 }
