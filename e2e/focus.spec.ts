@@ -108,6 +108,9 @@ test.describe('layers over the page hold the focus', () => {
     await expectTopPage(page, 'InboxPage');
     await topPage(page).locator('.inbox-row').first().click();
     await expectTopPage(page, 'DialogPage');
+    // The member reaches for the button once the conversation is drawn and the overlay has gone.
+    await expect(topPage(page).getByTestId('bubble').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const add = topPage(page).getByTestId('dialog-add-photo');
     await add.focus();
     await markFocused(page);
@@ -308,6 +311,39 @@ test.describe('a page that comes to the front has the focus once it has settled'
     await tabTo(page, '.member-card .card-photo');
     await page.keyboard.press('Enter');
     await expectPageHasFocus(page, 'ProfilePage');
+  });
+});
+
+test.describe('a side menu that slides away', () => {
+  test('no longer pulls the focus back into itself: focus put on the page it opened stays there', async ({
+    page,
+  }) => {
+    await logInAs(page, 'dana');
+    await page.getByTestId('menu-button').click();
+    const menu = page.getByTestId('main-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    // Where the focus goes from the moment the menu begins to close until it has gone.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { focusSeen: string[] }).focusSeen = []);
+      let closing = false;
+      document.addEventListener('ionWillClose', () => (closing = true), true);
+      document.addEventListener(
+        'focusin',
+        (event) => {
+          if (closing) seen.push((event.target as Element).closest('ion-menu') ? 'menu' : 'page');
+        },
+        true,
+      );
+    });
+    await menu.locator('.menu-entry').filter({ hasText: 'הודעות' }).first().click();
+    await expectTopPage(page, 'InboxPage');
+    const heading = topPage(page).locator('h1');
+    // A member who moves on at once, while the menu still slides.
+    await heading.focus();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focusInside(topPage(page))).toBe(true);
+    const seen = await page.evaluate(() => (window as unknown as { focusSeen: string[] }).focusSeen);
+    expect(seen).not.toContain('menu');
   });
 });
 

@@ -31,10 +31,13 @@ function fixture() {
   const menu = fakeElement('ION-MENU', { 'content-id': 'main-content' });
   const root = {
     addEventListener: (type: string, listener: (event: Event) => void) => listeners.set(type, listener),
-    removeEventListener: (type: string) => listeners.delete(type),
+    removeEventListener: (type: string, listener: (event: Event) => void) => {
+      if (listeners.get(type) === listener) listeners.delete(type);
+    },
     getElementById: (id: string) => (id === 'main-content' ? page : null),
   } as unknown as MenuRoot;
-  const fire = (type: string, target: unknown) => listeners.get(type)?.({ target } as unknown as Event);
+  const fire = (type: string, target: unknown, detail?: unknown) =>
+    listeners.get(type)?.({ target, detail } as unknown as Event);
   // What the toolkit does to the page and the menu when a menu begins to move.
   const menuMoves = () => {
     page.classes.add('menu-content-open');
@@ -44,13 +47,30 @@ function fixture() {
 }
 
 describe('a side menu that begins to close', () => {
-  it('gives the page its taps back at once and takes none itself', () => {
-    const { root, page, menu, fire, menuMoves } = fixture();
+  it('gives the page its taps and the focus back at once and takes none itself', () => {
+    const { root, page, menu, fire, menuMoves, listeners } = fixture();
     letGoOfClosingMenus(root);
     menuMoves();
+    // The open menu pulls back any focus that leaves it, through a listener of its own.
+    const holdFocus = () => {};
+    Object.assign(menu, { handleFocus: holdFocus });
+    root.addEventListener('focus', holdFocus, true);
     fire('ionWillClose', menu);
     expect([...page.classes]).toEqual([]);
     expect(page.attrs.has('aria-hidden')).toBe(false);
+    expect(menu.style.get('pointer-events')).toBe('none');
+    expect(listeners.has('focus')).toBe(false);
+    expect(listeners.has('ionWillOpen')).toBe(true);
+  });
+
+  it('dismissed by the member (Escape, the backdrop), keeps the focus until it hands it back', () => {
+    const { root, menu, fire, listeners } = fixture();
+    letGoOfClosingMenus(root);
+    const holdFocus = () => {};
+    Object.assign(menu, { handleFocus: holdFocus });
+    root.addEventListener('focus', holdFocus, true);
+    fire('ionWillClose', menu, { role: 'backdrop' });
+    expect(listeners.get('focus')).toBe(holdFocus);
     expect(menu.style.get('pointer-events')).toBe('none');
   });
 
