@@ -2,11 +2,13 @@ import { gzipSync } from 'node:zlib';
 import type { Response } from 'playwright-core';
 import { LOGIN_FORM_SHOWN } from '../app-marks.ts';
 import { sizeFigure, type AssetSize, type AssetType, type Figure } from '../figures.ts';
-import type { NetworkProfile } from '../network.ts';
+import { SLOW_4G, type NetworkProfile } from '../network.ts';
 import { installVisibilityMarks, waitForMark } from '../page-marks.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 
 const COLD_LOAD = 'cold load of the login screen, fresh context, cache disabled';
+/** What the first page may load before the login form shows, JS and CSS together, in kB gzip. */
+const FIRST_PAGE_GZIP_AIM_KB = 120;
 const SETTLE_TIMEOUT_MS = 20_000;
 
 function assetType(response: Response): AssetType | null {
@@ -79,6 +81,8 @@ async function measureColdLoad(ctx: BenchContext, profile: NetworkProfile): Prom
 
 export const bundleScenario: Scenario = {
   name: 'bundle',
+  // Held on the poor connection, where the bytes cost the member most; loopback loads the same files.
+  aims: [{ figureId: `bundle.first-page.${SLOW_4G.name}`, atMost: FIRST_PAGE_GZIP_AIM_KB }],
   async run(ctx) {
     const figures: Figure[] = [];
     for (const profile of ctx.networkProfiles) {
