@@ -47,10 +47,13 @@ async function measureColdLoad(ctx: BenchContext, profile: NetworkProfile): Prom
     await phone.page.goto('/', { waitUntil: 'commit' });
     const hit = await waitForMark(phone.page, LOGIN_FORM_SHOWN.name);
 
-    const before = hit.resourcesLoaded.map((url) => {
+    const before = hit.resourcesLoaded.flatMap((url) => {
       const response = responses.get(url);
-      if (!response) throw new Error(`the page loaded ${url} but no response for it was recorded`);
-      return response;
+      if (response) return [response];
+      // A sound the page loads ahead (the ring of a call) is fetched by the media player, whose
+      // responses the recorded traffic does not carry; a script or a style always is there.
+      if (!/\.(?:m?js|css)$/.test(new URL(url).pathname)) return [];
+      throw new Error(`the page loaded ${url} but no response for it was recorded`);
     });
     await phone.page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS }).catch(() => undefined);
     const loadedBefore = new Set(hit.resourcesLoaded);
