@@ -127,7 +127,7 @@ describe('the printed aims', () => {
     expect(lines.some((text) => /median\s+aim\s+min/.test(text))).toBe(true);
     expect(line('fling')).toMatch(/13\.0\s+≤ 10 NOT MET\s+12\.0\s+14\.0\s+3\s+%$/);
     expect(line('blank')).toMatch(/1\s+≤ 1 met\s+frames$/);
-    expect(line('total:')).toContain('aim: gzip kB ≤ 120 met');
+    expect(line('total:')).toContain('aim (kB gzip): ≤ 120 met');
   });
 
   it('leaves the aim cell of a figure without one empty', () => {

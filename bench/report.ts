@@ -67,7 +67,7 @@ function verdictsOf(aims: readonly AimVerdict[]): Verdicts {
 function sizeBlock(figure: SizeFigure, change: FigureChange | undefined, verdicts: Verdicts): string[] {
   const heading = `${figure.title} [${[figure.network, figure.note].filter(Boolean).join('; ')}]`;
   const verdict = verdicts.get(figure.id);
-  const summary = `total: ${totalsText(figure.total)} (JS ${kB(figure.byType.js.gzipBytes)} kB gzip in ${figure.byType.js.files}, CSS ${kB(figure.byType.css.gzipBytes)} kB gzip in ${figure.byType.css.files})${verdict ? `; aim: gzip kB ${verdict}` : ''}`;
+  const summary = `total: ${totalsText(figure.total)} (JS ${kB(figure.byType.js.gzipBytes)} kB gzip in ${figure.byType.js.files}, CSS ${kB(figure.byType.css.gzipBytes)} kB gzip in ${figure.byType.css.files})${verdict ? `; aim (kB gzip): ${verdict}` : ''}`;
   if (figure.print === 'totals' || figure.files.length === 0)
     return [heading, `  ${summary}`, ...sizeChangeLine(change)];
   const files = [...figure.files].sort((a, b) => b.gzipBytes - a.gzipBytes);
