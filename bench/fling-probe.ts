@@ -43,6 +43,7 @@ export const FLING_SPEED_PX_PER_S = 8_000;
 // The thumb's stroke: this many moves, as often as a phone's touch screen reports them.
 const STROKE_MOVES = 5;
 const TOUCH_REPORT_MS = 16;
+const STROKE_PX = (STROKE_MOVES * FLING_SPEED_PX_PER_S * TOUCH_REPORT_MS) / 1000;
 // The list counts as still once it has not moved for this many frames.
 const STILL_FRAMES = 30;
 const FLING_TIMEOUT_MS = 20_000;
@@ -252,7 +253,7 @@ export function flingMotion(
 async function touchStroke(cdp: CDPSession): Promise<void> {
   const x = PHONE_VIEWPORT.width / 2;
   const fromY = PHONE_VIEWPORT.height * 0.8;
-  const stepPx = (FLING_SPEED_PX_PER_S * TOUCH_REPORT_MS) / 1000;
+  const stepPx = STROKE_PX / STROKE_MOVES;
   const startedAt = Date.now() / 1000;
   const at = (move: number): number => startedAt + (move * TOUCH_REPORT_MS) / 1000;
   await cdp.send('Input.dispatchTouchEvent', {
@@ -295,8 +296,14 @@ export async function flingDown(
   await touchStroke(cdp);
   const fling = await scroller.evaluate(() => (window as unknown as SampledWindow).__velmoraFling!.done);
   const after = await readPageMetrics(cdp);
+  const motion = flingMotion(fling.frameTimes, fling.tops);
+  // A fling that did not move the list would read as a smooth one: the harness broke, not the list.
+  if (motion.distancePx < STROKE_PX / 2)
+    throw new Error(
+      `a fling moved the list ${Math.round(motion.distancePx)} px, not even half the thumb's stroke`,
+    );
   return {
-    ...flingMotion(fling.frameTimes, fling.tops),
+    ...motion,
     longestBlankFrames: fling.longestBlankFrames,
     cardsBlankOverOneFrame: fling.cardsBlankOverOneFrame,
     longestPhotolessFrames: fling.longestPhotolessFrames,
