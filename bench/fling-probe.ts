@@ -92,6 +92,9 @@ function startSampling(
   );
   if (rows.length < 2) throw new Error('the list draws fewer than two rows');
   const step = rowTop(rows[1]!) - rowTop(rows[0]!);
+  // Rows placed some other way would leave every place looking drawn.
+  if (!(step > 0))
+    throw new Error(`the list's rows are not placed with translateY (${rows[0]!.style.transform})`);
   const cardHeight = rows[0]!.offsetHeight;
   const listTop =
     list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
