@@ -32,6 +32,7 @@ function report(figures: Figure[]): BenchReport {
     viewport: { width: 412, height: 915, deviceScaleFactor: 2.625 },
     networkProfiles: [],
     figures,
+    aims: [],
     failures: [],
   };
 }

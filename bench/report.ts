@@ -1,5 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { aimedValue, limitText, summarizeAims, verdictText, type AimVerdict } from './aims.ts';
 import { comparedValue, type Comparison, type FigureChange } from './compare.ts';
 import type { Figure, SampledFigure, SizeFigure, SizeTotals, ValueFigure } from './figures.ts';
 import type { NetworkProfile } from './network.ts';
@@ -18,6 +19,8 @@ export interface BenchReport {
   viewport: { width: number; height: number; deviceScaleFactor: number };
   networkProfiles: readonly NetworkProfile[];
   figures: Figure[];
+  /** The aims of the scenarios run, each judged against this run's figure. */
+  aims: AimVerdict[];
   /** Scenarios that broke, with the reason; their figures are missing. */
   failures: { scenario: string; error: string }[];
 }
@@ -50,9 +53,21 @@ function sizeChangeLine(change: FigureChange | undefined): string[] {
   ];
 }
 
-function sizeBlock(figure: SizeFigure, change: FigureChange | undefined): string[] {
+/** What each figure's aims came to, by figure id, as printed beside it. */
+type Verdicts = ReadonlyMap<string, string>;
+
+function verdictsOf(aims: readonly AimVerdict[]): Verdicts {
+  const texts = new Map<string, string[]>();
+  for (const verdict of aims) {
+    texts.set(verdict.aim.figureId, [...(texts.get(verdict.aim.figureId) ?? []), verdictText(verdict)]);
+  }
+  return new Map([...texts].map(([id, lines]) => [id, lines.join(', ')]));
+}
+
+function sizeBlock(figure: SizeFigure, change: FigureChange | undefined, verdicts: Verdicts): string[] {
   const heading = `${figure.title} [${[figure.network, figure.note].filter(Boolean).join('; ')}]`;
-  const summary = `total: ${totalsText(figure.total)} (JS ${kB(figure.byType.js.gzipBytes)} kB gzip in ${figure.byType.js.files}, CSS ${kB(figure.byType.css.gzipBytes)} kB gzip in ${figure.byType.css.files})`;
+  const verdict = verdicts.get(figure.id);
+  const summary = `total: ${totalsText(figure.total)} (JS ${kB(figure.byType.js.gzipBytes)} kB gzip in ${figure.byType.js.files}, CSS ${kB(figure.byType.css.gzipBytes)} kB gzip in ${figure.byType.css.files})${verdict ? `; aim (kB gzip): ${verdict}` : ''}`;
   if (figure.print === 'totals' || figure.files.length === 0)
     return [heading, `  ${summary}`, ...sizeChangeLine(change)];
   const files = [...figure.files].sort((a, b) => b.gzipBytes - a.gzipBytes);
@@ -92,16 +107,24 @@ function changeCells(comparison: Comparison | undefined, figure: Figure, format:
   return { then: [format(change.then)], change: [change.change] };
 }
 
-function timingBlock(figures: readonly SampledFigure[], comparison: Comparison | undefined): string[] {
-  const compared = comparison ? 1 : 0;
+function timingBlock(
+  figures: readonly SampledFigure[],
+  comparison: Comparison | undefined,
+  verdicts: Verdicts,
+): string[] {
+  const compared = comparison !== undefined;
+  const aimed = figures.some((figure) => verdicts.has(figure.id));
+  const header = [
+    '',
+    'network',
+    ...(compared ? ['median then'] : []),
+    'median',
+    ...(aimed ? ['aim'] : []),
+    ...['min', 'max', 'runs', 'unit'],
+    ...(compared ? ['change'] : []),
+  ];
   const rows = [
-    [
-      '',
-      'network',
-      ...(compared ? ['median then'] : []),
-      ...['median', 'min', 'max', 'runs', 'unit'],
-      ...(compared ? ['change'] : []),
-    ],
+    header,
     ...figures.map((figure) => {
       const cells = changeCells(comparison, figure, ms);
       return [
@@ -109,6 +132,7 @@ function timingBlock(figures: readonly SampledFigure[], comparison: Comparison |
         figure.network,
         ...cells.then,
         ms(figure.summary.median),
+        ...(aimed ? [verdicts.get(figure.id) ?? ''] : []),
         ms(figure.summary.min),
         ms(figure.summary.max),
         String(figure.summary.runs),
@@ -117,14 +141,30 @@ function timingBlock(figures: readonly SampledFigure[], comparison: Comparison |
       ];
     }),
   ];
-  const numeric = new Set([2, 3, 4, 5, 5 + compared]);
+  const numeric = new Set(
+    ['median then', 'median', 'min', 'max', 'runs', 'change'].map((name) => header.indexOf(name)),
+  );
   return ['Repeated measurements', ...table(rows, numeric), ...notesOf(figures)];
 }
 
-function valueBlock(figures: readonly ValueFigure[], comparison: Comparison | undefined): string[] {
-  const compared = comparison ? 1 : 0;
+function valueBlock(
+  figures: readonly ValueFigure[],
+  comparison: Comparison | undefined,
+  verdicts: Verdicts,
+): string[] {
+  const compared = comparison !== undefined;
+  const aimed = figures.some((figure) => verdicts.has(figure.id));
+  const header = [
+    '',
+    'network',
+    ...(compared ? ['then'] : []),
+    'value',
+    ...(aimed ? ['aim'] : []),
+    'unit',
+    ...(compared ? ['change'] : []),
+  ];
   const rows = [
-    ['', 'network', ...(compared ? ['then'] : []), 'value', 'unit', ...(compared ? ['change'] : [])],
+    header,
     ...figures.map((figure) => {
       const cells = changeCells(comparison, figure, (value) => value.toFixed(figure.decimals));
       return [
@@ -132,12 +172,46 @@ function valueBlock(figures: readonly ValueFigure[], comparison: Comparison | un
         figure.network,
         ...cells.then,
         figure.value.toFixed(figure.decimals),
+        ...(aimed ? [verdicts.get(figure.id) ?? ''] : []),
         figure.unit,
         ...cells.change,
       ];
     }),
   ];
-  return ['Single readings', ...table(rows, new Set([2, 2 + compared])), ...notesOf(figures)];
+  const numeric = new Set(['then', 'value', 'change'].map((name) => header.indexOf(name)));
+  return ['Single readings', ...table(rows, numeric), ...notesOf(figures)];
+}
+
+/** A figure's aimed-at number as its table prints it. */
+function aimedText(figure: Figure): string {
+  switch (figure.kind) {
+    case 'samples':
+      return ms(aimedValue(figure));
+    case 'value':
+      return aimedValue(figure).toFixed(figure.decimals);
+    case 'sizes':
+      return aimedValue(figure).toFixed(2);
+  }
+}
+
+/** How many aims were met; each one missed or not measured is named with its figure. */
+function aimsBlock(report: BenchReport): string[] {
+  if (report.aims.length === 0) return [];
+  const counts = summarizeAims(report.aims);
+  const byId = new Map(report.figures.map((figure) => [figure.id, figure]));
+  const named = report.aims
+    .filter((verdict) => verdict.met !== true)
+    .map((verdict) => {
+      const figure = byId.get(verdict.aim.figureId);
+      if (!figure) return `  not measured: ${verdict.aim.figureId}, aim ${limitText(verdict.aim)}`;
+      const unit = figure.kind === 'sizes' ? 'kB gzip' : figure.unit;
+      return `  not met: ${labelOf(figure)} [${figure.network}]: ${aimedText(figure)} ${unit}, aim ${limitText(verdict.aim)} (${figure.id})`;
+    });
+  return [
+    `Aims: ${counts.met} of ${report.aims.length} met, ${counts.notMet} not met, ${counts.notMeasured} not measured`,
+    ...named,
+    '',
+  ];
 }
 
 function keptValueText(figure: Figure): string {
@@ -175,14 +249,17 @@ export function formatReport(report: BenchReport, comparison?: Comparison): stri
       : []),
     '',
   ];
+  const verdicts = verdictsOf(report.aims);
   for (const figure of report.figures) {
-    if (figure.kind === 'sizes') lines.push(...sizeBlock(figure, comparison?.changes.get(figure.id)), '');
+    if (figure.kind === 'sizes')
+      lines.push(...sizeBlock(figure, comparison?.changes.get(figure.id), verdicts), '');
   }
   const timings = report.figures.filter((figure): figure is SampledFigure => figure.kind === 'samples');
-  if (timings.length > 0) lines.push(...timingBlock(timings, comparison), '');
+  if (timings.length > 0) lines.push(...timingBlock(timings, comparison, verdicts), '');
   const values = report.figures.filter((figure): figure is ValueFigure => figure.kind === 'value');
-  if (values.length > 0) lines.push(...valueBlock(values, comparison), '');
+  if (values.length > 0) lines.push(...valueBlock(values, comparison, verdicts), '');
   if (comparison) lines.push(...missingBlock(comparison));
+  lines.push(...aimsBlock(report));
   for (const failure of report.failures) lines.push(`FAILED ${failure.scenario}: ${failure.error}`);
   return lines.join('\n');
 }

@@ -2,13 +2,15 @@
 // Builds the app into bench/out/dist (or $BENCH_OUT/dist) (--no-build reuses the last one), serves it with the local
 // service, runs every scenario in Chromium and prints the figures; they are also written to
 // bench/out/latest.json, and the report that was there before is kept as previous.json. With
-// --compare every figure is printed beside the one of the same id in that kept report. No figure
-// fails the run: the exit code is non-zero only when the harness itself breaks.
+// --compare every figure is printed beside the one of the same id in that kept report. A figure
+// with an aim (a scenario's `aims`) is printed with it, met or not, and the report closes with how
+// many were met. No figure fails the run: the exit code is non-zero only when the harness itself breaks.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CPU_SLOWDOWN, PHONE_SCALE_FACTOR, PHONE_VIEWPORT, launchChromium } from './browser.ts';
+import { judgeAims } from './aims.ts';
 import { assertBuilt, buildApp } from './build.ts';
 import { createBenchContext } from './context.ts';
 import type { Figure } from './figures.ts';
@@ -154,6 +156,10 @@ async function main(): Promise<boolean> {
         viewport: { ...PHONE_VIEWPORT, deviceScaleFactor: PHONE_SCALE_FACTOR },
         networkProfiles: NETWORK_PROFILES,
         figures,
+        aims: judgeAims(
+          args.scenarios.flatMap((scenario) => scenario.aims ?? []),
+          figures,
+        ),
         failures,
       };
       if (kept) await writeReport(previousReportPath, kept);

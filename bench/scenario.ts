@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import type { Aim } from './aims.ts';
 import type { PhonePage, PhonePageOptions } from './browser.ts';
 import type { Figure } from './figures.ts';
 import type { NetworkProfile } from './network.ts';
@@ -41,4 +42,6 @@ export interface BenchContext {
 export interface Scenario {
   name: string;
   run(ctx: BenchContext): Promise<Figure[]>;
+  /** Aims for figures this scenario takes, judged whenever it runs; a figure it did not take is not measured. */
+  aims?: readonly Aim[];
 }

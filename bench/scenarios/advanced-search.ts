@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 import { frontPage } from '../app-selectors.ts';
+import type { PhonePage } from '../browser.ts';
 import { sampledFigure, valueFigure, type Figure } from '../figures.ts';
+import { flingAims, flingFigures } from '../fling-figures.ts';
+import { flingRuns } from '../fling-probe.ts';
+import { scrollElementOf } from '../list-probe.ts';
 import { DEMO_PASSWORD } from '../login.ts';
 import { LOOPBACK } from '../network.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
@@ -15,6 +19,13 @@ const PAGES = 50;
 const EARLY_PAGES = { from: 2, to: 11 } as const;
 const LATE_PAGES = { from: PAGES - 9, to: PAGES } as const;
 const SETTLE_MS = 200;
+const RESULTS_FLING = {
+  listSelector: '[data-testid="card-grid"]',
+  rowSelector: '.card-row',
+  cardSelector: '.member-card',
+  columns: 2,
+  photoSelector: '.card-photo img',
+} as const;
 
 /** Criteria mixes the service is timed on, from the widest (no criteria at all) to the narrowest. */
 const MIXES: readonly { name: string; page?: number; criteria: Record<string, unknown> }[] = [
@@ -303,6 +314,13 @@ function pagingFigures(readings: PagingReadings): Figure[] {
   ];
 }
 
+/** Flings down the results with every page loaded. */
+async function resultFlingFigures(ctx: BenchContext, phone: PhonePage): Promise<Figure[]> {
+  const scroller = await scrollElementOf(phone.page.locator(RESULTS).locator('ion-content').first());
+  const flings = await flingRuns(ctx, phone, scroller, RESULTS_FLING, 'search-fling');
+  return flingFigures('advanced-search', `the search results, ${PAGES} pages`, flings, LOOPBACK.name);
+}
+
 async function measure(ctx: BenchContext): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const mix of MIXES) {
@@ -353,6 +371,8 @@ async function measure(ctx: BenchContext): Promise<Figure[]> {
     );
     ctx.progress(`advanced-search: ${PAGES} pages of results`);
     figures.push(...pagingFigures(await pageThrough(ctx, page)));
+    ctx.progress('advanced-search: flings');
+    figures.push(...(await resultFlingFigures(ctx, phone)));
   } finally {
     await phone.close();
   }
@@ -361,5 +381,6 @@ async function measure(ctx: BenchContext): Promise<Figure[]> {
 
 export const advancedSearchScenario: Scenario = {
   name: 'advanced-search',
+  aims: flingAims('advanced-search', LOOPBACK.name),
   run: (ctx) => ctx.withService({ extraMembers: GENERATED_MEMBERS }, measure),
 };

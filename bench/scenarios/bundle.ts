@@ -2,11 +2,13 @@ import { gzipSync } from 'node:zlib';
 import type { Response } from 'playwright-core';
 import { LOGIN_FORM_SHOWN } from '../app-marks.ts';
 import { sizeFigure, type AssetSize, type AssetType, type Figure } from '../figures.ts';
-import type { NetworkProfile } from '../network.ts';
+import { SLOW_4G, type NetworkProfile } from '../network.ts';
 import { installVisibilityMarks, waitForMark } from '../page-marks.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 
 const COLD_LOAD = 'cold load of the login screen, fresh context, cache disabled';
+/** What the first page may load before the login form shows, JS and CSS together, in kB gzip. */
+const FIRST_PAGE_GZIP_AIM_KB = 120;
 const SETTLE_TIMEOUT_MS = 20_000;
 
 function assetType(response: Response): AssetType | null {
@@ -45,10 +47,13 @@ async function measureColdLoad(ctx: BenchContext, profile: NetworkProfile): Prom
     await phone.page.goto('/', { waitUntil: 'commit' });
     const hit = await waitForMark(phone.page, LOGIN_FORM_SHOWN.name);
 
-    const before = hit.resourcesLoaded.map((url) => {
+    const before = hit.resourcesLoaded.flatMap((url) => {
       const response = responses.get(url);
-      if (!response) throw new Error(`the page loaded ${url} but no response for it was recorded`);
-      return response;
+      if (response) return [response];
+      // A sound the page loads ahead (the ring of a call) is fetched by the media player, whose
+      // responses the recorded traffic does not carry; a script or a style always is there.
+      if (!/\.(?:m?js|css)$/.test(new URL(url).pathname)) return [];
+      throw new Error(`the page loaded ${url} but no response for it was recorded`);
     });
     await phone.page.waitForLoadState('networkidle', { timeout: SETTLE_TIMEOUT_MS }).catch(() => undefined);
     const loadedBefore = new Set(hit.resourcesLoaded);
@@ -79,6 +84,8 @@ async function measureColdLoad(ctx: BenchContext, profile: NetworkProfile): Prom
 
 export const bundleScenario: Scenario = {
   name: 'bundle',
+  // Held on the poor connection, where the bytes cost the member most; loopback loads the same files.
+  aims: [{ figureId: `bundle.first-page.${SLOW_4G.name}`, atMost: FIRST_PAGE_GZIP_AIM_KB }],
   async run(ctx) {
     const figures: Figure[] = [];
     for (const profile of ctx.networkProfiles) {

@@ -2,12 +2,14 @@ import type { ElementHandle } from 'playwright-core';
 import { frontPage } from '../app-selectors.ts';
 import { enablePageMetrics, heapUsedAfterGc } from '../cdp-metrics.ts';
 import { sampledFigure, valueFigure, type Figure } from '../figures.ts';
+import { flingAims, flingFigures } from '../fling-figures.ts';
+import { flingRuns } from '../fling-probe.ts';
 import { DEMO_PASSWORD, logInThroughForm } from '../login.ts';
 import { LOOPBACK } from '../network.ts';
 import { traced, tracing } from '../trace.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 import { intervals, percentile } from '../stats.ts';
-import { FRAME_BUDGET_MS, framesOverBudget } from './members-scroll-figures.ts';
+import { FRAME_BUDGET_MS, SMOOTH_FRAMES_AIM_PERCENT, framesOverBudget } from '../frames.ts';
 
 const MEMBER = 'dana';
 const ROWS = 500;
@@ -18,6 +20,14 @@ const SCROLL_PHASE_MS = 5_000;
 // A brisk fling on a phone, in CSS pixels, as in the members-list figures.
 const STEADY_SPEED_PX_PER_S = 3_000;
 const SETTLE_MS = 200;
+const SCROLL_ID = 'inbox.scroll.frames-over-budget';
+const INBOX_FLING = {
+  listSelector: '[data-testid="inbox-list"]',
+  rowSelector: '.inbox-row',
+  cardSelector: null,
+  columns: 1,
+  photoSelector: '.inbox-picture',
+} as const;
 
 type Scroller = ElementHandle<HTMLElement>;
 
@@ -126,6 +136,8 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
       await page.waitForTimeout(1_000);
       await traced(ctx, page, 'inbox-scroll', () => scrollThrough(scroller, distance));
     }
+    ctx.progress('inbox-scroll: flings');
+    const flings = await flingRuns(ctx, phone, scroller, INBOX_FLING, 'inbox-fling');
 
     const network = LOOPBACK.name;
     const note = `${ROWS} conversations, 4x CPU`;
@@ -171,13 +183,14 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
         }),
       ]),
       sampledFigure({
-        id: 'inbox.scroll.frames-over-budget',
+        id: SCROLL_ID,
         title: `Inbox: frames over ${FRAME_BUDGET_MS} ms, steady ${STEADY_SPEED_PX_PER_S} px/s scroll from the top`,
         unit: '%',
         network,
         note: `one scroll of ${SCROLL_PHASE_MS} ms per run: ${scrolls.map((frames) => frames.length).join(', ')} frames, ${overBudget.join(', ')} of them over ${FRAME_BUDGET_MS} ms by more than the clock's 0.1 ms steps (${overAsRead.join(', ')} at face value); p95 ${scrolls.map((frames) => percentile(frames, 0.95).toFixed(1)).join(', ')} ms`,
         samples: scrolls.map((frames, run) => (100 * (overBudget[run] ?? 0)) / Math.max(1, frames.length)),
       }),
+      ...flingFigures('inbox', `the inbox of ${ROWS} conversations`, flings, network),
     ];
   } finally {
     await phone.close();
@@ -186,5 +199,6 @@ async function measureInbox(ctx: BenchContext): Promise<Figure[]> {
 
 export const inboxScrollScenario: Scenario = {
   name: 'inbox-scroll',
+  aims: [{ figureId: SCROLL_ID, atMost: SMOOTH_FRAMES_AIM_PERCENT }, ...flingAims('inbox', LOOPBACK.name)],
   run: (ctx) => ctx.withService({ extraMembers: ROWS + 100, inboxConversations: ROWS }, measureInbox),
 };

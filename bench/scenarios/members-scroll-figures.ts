@@ -1,22 +1,11 @@
+import type { Aim } from '../aims.ts';
 import { sampledFigure, valueFigure, type Figure } from '../figures.ts';
+import { flingAims, flingFigures } from '../fling-figures.ts';
+import type { FlingRun } from '../fling-probe.ts';
 import type { GridGrowth, LongTask, SearchAnswer, SearchTiming } from '../list-probe.ts';
+import { FRAME_BUDGET_MS, SMOOTH_FRAMES_AIM_PERCENT, framesOverAsRead, framesOverBudget } from '../frames.ts';
 import { percentile } from '../stats.ts';
 
-/** The frame budget at 60 frames a second, as the frame share is usually quoted. */
-export const FRAME_BUDGET_MS = 16.7;
-// The page reads frame times off a clock that moves in steps of 0.1 ms, so a frame drawn on time
-// reads anywhere from 16.6 to 16.8 ms; one that missed its turn reads 33 ms or more.
-const CLOCK_SLACK_MS = 0.5;
-
-/** How many frames went over the budget: the page missed a frame, not the clock's rounding. */
-export function framesOverBudget(frameIntervals: readonly number[]): number {
-  return frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS + CLOCK_SLACK_MS).length;
-}
-
-/** The same count taken at face value, as the bench counted before the rounding was allowed for. */
-function framesOverAsRead(frameIntervals: readonly number[]): number {
-  return frameIntervals.filter((interval) => interval > FRAME_BUDGET_MS).length;
-}
 const PAGES_PER_GROUP = 10;
 
 export interface ListSnapshot {
@@ -62,6 +51,8 @@ export interface MembersScrollReadings {
   steady: ScrollPhase[];
   /** From the top to near the end of the loaded list; one per run. */
   sweep: ScrollPhase[];
+  /** A thumb's fling from the top; one per run. */
+  fling: FlingRun[];
 }
 
 interface PageAppend {
@@ -320,6 +311,19 @@ export function membersScrollFigures(readings: MembersScrollReadings, network: s
       'requestAnimationFrame intervals from page 2 being asked for to the last page, idle waits between pages included, snapshots left out',
     ),
     ...scrollPhaseFigures('steady-scroll', 'steady scroll', readings.steady, network),
-    ...scrollPhaseFigures('sweep', 'sweep to the end', readings.sweep, network),
+    // Far faster than a thumb moves a list: how the list holds up, not what a member sees.
+    ...scrollPhaseFigures('sweep', 'sweep to the end, stress, no aim', readings.sweep, network),
+    ...flingFigures('members-scroll', 'the members list', readings.fling, network),
+  ];
+}
+
+/** The frame shares of paging, of the steady scroll and of the fling, and no card left blank. */
+export function membersScrollAims(network: string): Aim[] {
+  return [
+    ...['paging', 'steady-scroll'].map((key) => ({
+      figureId: `members-scroll.frames-over-budget.${key}.${network}`,
+      atMost: SMOOTH_FRAMES_AIM_PERCENT,
+    })),
+    ...flingAims('members-scroll', network),
   ];
 }

@@ -3,6 +3,7 @@ import { CARD_GRID, CARD_ROW, FOOTER_NEAR_ME, MEMBER_CARD, frontPage } from '../
 import type { PhonePage } from '../browser.ts';
 import { enablePageMetrics, grownMs, heapUsedAfterGc, readPageMetrics } from '../cdp-metrics.ts';
 import type { Figure } from '../figures.ts';
+import { flingRuns } from '../fling-probe.ts';
 import {
   installListProbe,
   readProbe,
@@ -20,6 +21,7 @@ import { traced, tracing } from '../trace.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 import { intervals } from '../stats.ts';
 import {
+  membersScrollAims,
   membersScrollFigures,
   type ListSnapshot,
   type MembersScrollReadings,
@@ -48,6 +50,14 @@ const HOME = frontPage('HomePage');
 const TRACED_PAGE = 60;
 
 type Scroller = ElementHandle<HTMLElement>;
+
+const MEMBERS_FLING = {
+  listSelector: CARD_GRID,
+  rowSelector: CARD_ROW,
+  cardSelector: MEMBER_CARD,
+  columns: 2,
+  photoSelector: '.card-photo img',
+} as const;
 
 /** Scrolls the list to its end, as the browser journeys do; answers when, in the page's clock. */
 async function scrollToEnd(scroller: Scroller): Promise<number> {
@@ -152,6 +162,8 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
     const sweepEnd = scrollHeight - clientHeight * (1 + SWEEP_STOP_SCREENS);
     await traced(ctx, page, 'members-sweep', () => scrollPhase(phone, scroller, sweepEnd));
   }
+  ctx.progress('members-scroll: flings');
+  const fling = await flingRuns(ctx, phone, scroller, MEMBERS_FLING, 'members-fling');
   return {
     answers: probe.answers.slice(answersBefore).filter((answer) => answer.filter === 'distance'),
     timings: probe.timings,
@@ -162,6 +174,7 @@ async function pageThrough(ctx: BenchContext, phone: PhonePage): Promise<Members
     pagingFrameIntervals: frameIntervals,
     steady,
     sweep,
+    fling,
   };
 }
 
@@ -185,5 +198,6 @@ async function measureMembersScroll(ctx: BenchContext): Promise<Figure[]> {
 
 export const membersScrollScenario: Scenario = {
   name: 'members-scroll',
+  aims: membersScrollAims(LOOPBACK.name),
   run: (ctx) => ctx.withService({ extraMembers: GENERATED_MEMBERS }, measureMembersScroll),
 };
