@@ -18,7 +18,7 @@ const LAZY_ELEMENTS = new Set([
   'ion-badge',
   'ion-icon',
 ]);
-const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/(?:ion-[a-z-]+|p-[A-Za-z0-9_-]+|index)\.js$/;
 const serviceOrigin = process.env.VELMORA_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
 
 export default defineConfig(({ mode }) => ({
@@ -46,7 +46,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // Ionic's per-component modules only define their element when asked to, but the package does
       // not say so; without this every component would land in the first page's bundle.
-      treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+        // A component made and never used is dropped: the toolkit's Vue package leaves one of its
+        // components unmarked (its tab bar), which would keep that element in the first page.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
   server: {
