@@ -4,6 +4,7 @@ import type { Track } from '../core/navigation';
 import { readConfig } from '../core/config';
 import { StoreKey } from '../core/session-keys';
 import { createPlatform } from '../platform';
+import { firstPageHasSettled } from '../platform/window-settled';
 import App from './App.vue';
 import { createIonicOverlays, preloadOverlays } from './ionic-overlays';
 import { afterFirstPageSettles, afterNextFrame, loadFooter, type LateParts } from './late-parts';
@@ -48,6 +49,7 @@ export async function startApp(): Promise<Component> {
         if (lateBrought) return;
         lateBrought = true;
         late.menus = true;
+        firstPageHasSettled();
         preloadOverlays();
         // Its downloads must not take the first page's bandwidth either.
         platform.keepAppFiles?.();
