@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { analyticsTag } from './scripts/analytics-tag.ts';
 import { BUILD_TARGET } from './scripts/build-target.ts';
+import { firstPagePreload } from './scripts/first-page-preload.ts';
 import { ioniconModules } from './scripts/ionicon-modules.ts';
 import { serviceHosts } from './scripts/service-hosts.ts';
 import { installableBuild } from './scripts/pwa.ts';
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     serviceHosts(loadEnv(mode, process.cwd(), 'VITE_')),
     analyticsTag(loadEnv(mode, process.cwd(), 'VITE_')),
     ioniconModules(),
+    firstPagePreload(['/src/account/login-page.ts', '/src/account/LoginPage.vue']),
     ...installableBuild(),
   ],
   define: {
