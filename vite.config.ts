@@ -2,6 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { analyticsTag } from './scripts/analytics-tag.ts';
 import { BUILD_TARGET } from './scripts/build-target.ts';
+import { firstPagePreload } from './scripts/first-page-preload.ts';
 import { ioniconModules } from './scripts/ionicon-modules.ts';
 import { serviceHosts } from './scripts/service-hosts.ts';
 import { installableBuild } from './scripts/pwa.ts';
@@ -18,7 +19,7 @@ const LAZY_ELEMENTS = new Set([
   'ion-badge',
   'ion-icon',
 ]);
-const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/(?:ion-[a-z-]+|p-[A-Za-z0-9_-]+|index)\.js$/;
 const serviceOrigin = process.env.VELMORA_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
 
 export default defineConfig(({ mode }) => ({
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     serviceHosts(loadEnv(mode, process.cwd(), 'VITE_')),
     analyticsTag(loadEnv(mode, process.cwd(), 'VITE_')),
     ioniconModules(),
+    firstPagePreload(['/src/account/login-page.ts', '/src/account/LoginPage.vue']),
     ...installableBuild(),
   ],
   define: {
@@ -46,7 +48,12 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       // Ionic's per-component modules only define their element when asked to, but the package does
       // not say so; without this every component would land in the first page's bundle.
-      treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+        // A component made and never used is dropped: the toolkit's Vue package leaves one of its
+        // components unmarked (its tab bar), which would keep that element in the first page.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
   server: {

@@ -1,28 +1,8 @@
-import { asRecord, field, type UnknownRecord } from '../core/read';
+import { asRecord, field } from '../core/read';
 import { usablePageSize } from './page-size';
+import { emptySearchFields, type SearchParams } from './list-params';
 
-export interface SearchFields {
-  region: unknown;
-  agefrom: unknown;
-  ageto: unknown;
-  sexpreef: unknown;
-  meritalstat: unknown;
-  userNick: unknown;
-}
-
-/** The body of the members search, in the order the screens build it. */
-export interface SearchParams {
-  action: string;
-  list: string;
-  filter: string;
-  page: number;
-  resultsPerPage?: number;
-  searchparams: SearchFields | UnknownRecord;
-}
-
-export function emptySearchFields(): SearchFields {
-  return { region: '', agefrom: 0, ageto: 0, sexpreef: '', meritalstat: '', userNick: '' };
-}
+export { listParamsFor, type SearchParams } from './list-params';
 
 export function defaultSearchParams(): SearchParams {
   return {
@@ -33,14 +13,6 @@ export function defaultSearchParams(): SearchParams {
     resultsPerPage: 20,
     searchparams: emptySearchFields(),
   };
-}
-
-/** The members-list request record a menu or footer entry opens with. */
-export function listParamsFor(list: string): SearchParams {
-  const searchparams = emptySearchFields();
-  if (list === 'online') return { action: 'online', list: '', filter: 'lastActivity', page: 1, searchparams };
-  if (list === 'distance') return { action: 'search', list: '', filter: 'distance', page: 1, searchparams };
-  return { action: '', list, filter: 'lastActivity', page: 1, searchparams };
 }
 
 const text = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);

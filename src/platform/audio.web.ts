@@ -1,12 +1,12 @@
 import type { AudioClip, AudioPlayers } from '../core/ports';
-import { windowSettled } from './window-settled';
+import { firstPageSettled } from './window-settled';
 
 /**
  * Sounds through the web view's own audio element, the same inside the native app. The sounds are
- * created at once but fetched only once the page has loaded and gone quiet, so that the ring tones
- * never take the first page's bandwidth; one played before then is fetched as it plays.
+ * created at once but fetched only once the first page has settled, so that the ring tones never
+ * take its bandwidth; one played before then is fetched as it plays.
  */
-export function createElementAudio(settled: Promise<void> = windowSettled()) {
+export function createElementAudio(settled: Promise<void> = firstPageSettled()) {
   return {
     load(url: string, options: { loop: boolean }): AudioClip {
       const element = new Audio();

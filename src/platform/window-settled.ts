@@ -39,3 +39,22 @@ export function windowLoaded(
 export function windowSettled(target: SettleWindow = window): Promise<void> {
   return windowLoaded(target).then(() => nextIdle({ timeoutMs: IDLE_TIMEOUT_MS, fallbackMs: 0 }, target));
 }
+
+let markSettled: (() => void) | undefined;
+const firstPage = new Promise<void>((resolve) => {
+  markSettled = resolve;
+});
+
+/** The app tells this once its first page is on screen and has had its time (the late parts come). */
+export function firstPageHasSettled(): void {
+  markSettled?.();
+}
+
+/**
+ * Resolves once the app's first page has settled. Files fetched for later (the ring tones) wait for
+ * it rather than for the window's load event: on a slow network the first page's own chunks are
+ * still arriving long after that.
+ */
+export function firstPageSettled(): Promise<void> {
+  return firstPage;
+}

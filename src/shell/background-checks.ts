@@ -3,7 +3,7 @@ import type { Navigator } from '../core/navigation';
 import type { ExternalBrowser, Overlays } from '../core/ports';
 import { asRecord, field, listOf, textField, type UnknownRecord } from '../core/read';
 import { StoreKey } from '../core/session-keys';
-import { CallAlert } from './call-alert';
+import type { CallAlert } from './call-alert';
 import { readVersionOffer } from './version-check';
 
 export interface Banner {
@@ -28,16 +28,14 @@ export class BackgroundChecks {
   private lastMatchShown: string | undefined = undefined;
   /** The last incoming call's answer, kept for the call alert. */
   incomingCall: UnknownRecord | undefined = undefined;
-  readonly callAlert: CallAlert;
+  private alert: Promise<CallAlert> | undefined = undefined;
 
   constructor(
     private readonly api: ApiService,
     private readonly nav: Navigator,
     private readonly overlays: Overlays,
     private readonly browser: ExternalBrowser,
-  ) {
-    this.callAlert = new CallAlert(api, overlays);
-  }
+  ) {}
 
   /** Forgets what the checks learnt for the member whose session ended. */
   reset(): void {
@@ -45,7 +43,7 @@ export class BackgroundChecks {
     this.avatar = '';
     this.banner = { src: '', link: '' };
     this.incomingCall = undefined;
-    this.callAlert.forget();
+    void this.alert?.then((alert) => alert.forget());
   }
 
   async getAppVersion(): Promise<void> {
@@ -142,10 +140,25 @@ export class BackgroundChecks {
   }
 
   private async checkCalls(): Promise<void> {
+    // The alert's code is fetched with a member's first check, so that a call never waits for it.
+    const alert = this.callAlert().catch(() => undefined);
     const result = await this.api.get('/user/call/get');
     if (!result.ok) return;
     const calls = asRecord(field(result.data, 'calls'));
     this.incomingCall = calls;
-    if (calls) this.callAlert.announce(calls);
+    // Code that could not be fetched is asked for again at the next check.
+    if (calls) (await alert)?.announce(calls);
+  }
+
+  /** The incoming-call alert, made for a member: a visitor, and the login form, never need its code. */
+  callAlert(): Promise<CallAlert> {
+    this.alert ??= import('./call-alert').then(
+      ({ CallAlert }) => new CallAlert(this.api, this.overlays),
+      (error: unknown) => {
+        this.alert = undefined;
+        throw error;
+      },
+    );
+    return this.alert;
   }
 }

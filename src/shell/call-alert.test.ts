@@ -124,7 +124,7 @@ describe('incoming-call alert', () => {
       expect(app.api.callAlertShow).toBe(false);
       await vi.advanceTimersByTimeAsync(0);
       expect(closes(app)).toEqual([{ message: 'close', id: 99 }]);
-      expect(app.shell.checks.callAlert.lastCallId).toBe(99);
+      expect((await app.shell.checks.callAlert()).lastCallId).toBe(99);
       await vi.advanceTimersByTimeAsync(2900);
       await check();
       expect(app.fake.overlays.alerts).toHaveLength(1);
@@ -250,7 +250,7 @@ describe('ring sounds', () => {
       ['https://service.test/landline_phone_ring.mp3', true],
     ]);
     app.server.on('GET', '/user/call/status/*', { json: { status: 'ringing' } });
-    app.shell.checks.callAlert.announce(CALLER);
+    (await app.shell.checks.callAlert()).announce(CALLER);
     await vi.advanceTimersByTimeAsync(0);
     expect(app.fake.audio.clips[1]?.playing).toBe(true);
     app.shell.stop();

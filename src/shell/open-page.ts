@@ -1,6 +1,6 @@
 import type { ApiService } from '../core/api-service';
 import type { Navigator } from '../core/navigation';
-import { listParamsFor } from '../members/search-params';
+import { listParamsFor } from '../members/list-params';
 import type { MenuEntry } from './menus';
 
 /** Opens a menu or footer entry; "stats" is handled by the shell (it opens the contacts menu). */

@@ -1,9 +1,12 @@
 import { defineAsyncComponent } from 'vue';
 import { nextIdle } from '../platform/window-settled';
+import type { MenuBuild, QuietMoment } from './menu-build';
 
 /** Parts of the app fetched only once the first page is on screen, so that it never waits for them. */
 export interface LateParts {
   menus: boolean;
+  /** How far the side menus are drawn, once they are fetched. */
+  menuBuild: MenuBuild;
 }
 
 // Long enough for the first page's own requests and drawing; a member who opens the menu sooner
@@ -16,6 +19,20 @@ export function afterFirstPageSettles(): Promise<void> {
     nextIdle({ timeoutMs: LATE_PARTS_DELAY_MS }),
   );
 }
+
+// A busy phone still gets its menus built within this long of each step.
+const QUIET_MOMENT_TIMEOUT_MS = 500;
+
+/**
+ * The next frame, then the browser's next idle period: each step of the menus is drawn, and its
+ * elements set up by the toolkit in that frame, before the next one begins. Without idle callbacks
+ * (Safari) the step follows the frame at once.
+ */
+export const afterNextFrame: QuietMoment = (run) => {
+  requestAnimationFrame(() => {
+    void nextIdle({ timeoutMs: QUIET_MOMENT_TIMEOUT_MS, fallbackMs: 0 }).then(run);
+  });
+};
 
 /** The footer shows only to a member, so the login form never waits for it. */
 export const loadFooter = () => import('./AppFooter.vue');

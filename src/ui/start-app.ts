@@ -4,9 +4,11 @@ import type { Track } from '../core/navigation';
 import { readConfig } from '../core/config';
 import { StoreKey } from '../core/session-keys';
 import { createPlatform } from '../platform';
+import { firstPageHasSettled } from '../platform/window-settled';
 import App from './App.vue';
 import { createIonicOverlays, preloadOverlays } from './ionic-overlays';
-import { afterFirstPageSettles, loadFooter, type LateParts } from './late-parts';
+import { afterFirstPageSettles, afterNextFrame, loadFooter, type LateParts } from './late-parts';
+import { MenuBuild } from './menu-build';
 import { fetchView } from './page-views';
 
 /**
@@ -19,7 +21,13 @@ export async function startApp(): Promise<Component> {
   // Models are made reactive in place: the proxy keeps the class's own type for the views.
   const track: Track = (model) => reactive(model) as typeof model;
   const model = createAppModel(platform, createIonicOverlays(), config, track, { fetchView });
-  const late = reactive<LateParts>({ menus: false });
+  const shell = model.shell;
+  const menuBuild = new MenuBuild(afterNextFrame, () => ({
+    main: shell.mainMenu.length,
+    settings: shell.menus.settings.length,
+    contacts: shell.menus.contacts.length,
+  }));
+  const late = reactive<LateParts>({ menus: false, menuBuild }) as LateParts;
   // The shell opens the members list when a member id is stored, else the login page.
   const userId = await model.api.storage.get(StoreKey.userId).catch(() => undefined);
   const loggedIn = userId !== undefined && userId !== null && userId !== '';
@@ -41,17 +49,19 @@ export async function startApp(): Promise<Component> {
         if (lateBrought) return;
         lateBrought = true;
         late.menus = true;
+        firstPageHasSettled();
         preloadOverlays();
         // Its downloads must not take the first page's bandwidth either.
         platform.keepAppFiles?.();
       };
       void Promise.all([firstView, firstPageEntered]).then(afterFirstPageSettles).then(bringLateParts);
-      const stopMenuWatch = watch(
-        () => model.shell.menuOpen,
-        (open) => {
+      // A menu asked for before it is built is fetched and drawn whole at once.
+      watch(
+        () => [model.shell.menuOpen, model.shell.activeMenu] as const,
+        ([open, menu]) => {
           if (!open) return;
           bringLateParts();
-          stopMenuWatch();
+          late.menuBuild.completeNow(menu);
         },
       );
       model.shell.start();
