@@ -41,7 +41,7 @@ export function letGoOfClosingMenus(root: MenuRoot): () => void {
 }
 
 interface MenuWithFocusHold {
-  handleFocus?: unknown;
+  handleFocus?: EventListener;
 }
 
 function isMenu(target: EventTarget | null): target is HTMLElement {
