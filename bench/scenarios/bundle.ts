@@ -8,7 +8,7 @@ import type { BenchContext, Scenario } from '../scenario.ts';
 
 const COLD_LOAD = 'cold load of the login screen, fresh context, cache disabled';
 /** What the first page may load before the login form shows, JS and CSS together, in kB gzip. */
-const FIRST_PAGE_GZIP_AIM_KB = 120;
+const FIRST_PAGE_GZIP_AIM_KB = 110;
 const SETTLE_TIMEOUT_MS = 20_000;
 
 function assetType(response: Response): AssetType | null {
