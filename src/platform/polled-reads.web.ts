@@ -1,0 +1,133 @@
+import type { PolledAnswer, PolledReads, PolledRequest } from '../core/ports';
+import { sendInit, type FetchFunction } from './http.web';
+import type { PolledMessage, PolledReply } from './polled-reads.compare';
+
+export interface PolledWorker {
+  onmessage: ((event: MessageEvent<PolledReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: PolledMessage, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+// The worker's code is its own file, fetched with the first repeated read.
+const startWorker = (): PolledWorker =>
+  new Worker(new URL('./polled-reads.worker.ts', import.meta.url), { type: 'module' });
+
+export interface WorkerPolledReadsOptions {
+  /** Where reads go when the browser has no workers or the worker could not run. */
+  fallback: PolledReads;
+  fetchFn?: FetchFunction;
+  start?: () => PolledWorker;
+  hasWorkers?: boolean;
+}
+
+interface Waiting {
+  resolve(answer: PolledAnswer): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Repeated reads whose answers are compared and parsed in a worker. The page sends each request
+ * itself, with the very fetch of every other request (so the browser adds what it adds to the
+ * page's requests, and the credentials never leave the page), and hands the answer's bytes over
+ * without reading them: the worker tells "unchanged" or sends only what changed.
+ *
+ * One worker, started with the first answer and ended once no read is out and every series has
+ * been let go, so nothing runs after the last conversation closes. A worker that fails to run
+ * fails the reads it had as a network failure would; from then on the reads go through the page.
+ */
+export function createWorkerPolledReads({
+  fallback,
+  fetchFn = (input, init) => globalThis.fetch(input, init),
+  start = startWorker,
+  hasWorkers = typeof Worker !== 'undefined',
+}: WorkerPolledReadsOptions): PolledReads {
+  let worker: PolledWorker | undefined;
+  let broken = !hasWorkers;
+  let lastId = 0;
+  let reading = 0;
+  const waiting = new Map<number, Waiting>();
+  const series = new Set<string>();
+  // A key let go while its read was out: that answer is handed on but not kept, here as there.
+  const forgotten = new Map<string, number>();
+
+  function stopWhenIdle(): void {
+    if (!worker || reading > 0 || waiting.size > 0 || series.size > 0) return;
+    worker.terminate();
+    worker = undefined;
+  }
+
+  function failed(): void {
+    broken = true;
+    worker?.terminate();
+    worker = undefined;
+    const left = [...waiting.values()];
+    waiting.clear();
+    series.clear();
+    for (const read of left) read.reject(new Error('polled-read worker failed'));
+  }
+
+  function running(): PolledWorker {
+    if (worker) return worker;
+    const started = start();
+    started.onmessage = (event) => {
+      const reply = event.data;
+      const read = waiting.get(reply.id);
+      if (!read) return;
+      waiting.delete(reply.id);
+      read.resolve(reply.answer);
+      stopWhenIdle();
+    };
+    started.onerror = failed;
+    worker = started;
+    return started;
+  }
+
+  async function fetched({ key, request, listPath }: PolledRequest): Promise<PolledAnswer> {
+    const epoch = forgotten.get(key) ?? 0;
+    series.add(key);
+    reading += 1;
+    let status: number;
+    let bytes: ArrayBuffer;
+    try {
+      const response = await fetchFn(request.url, sendInit(request));
+      status = response.status;
+      bytes = await response.arrayBuffer();
+    } finally {
+      reading -= 1;
+    }
+    if (status < 200 || status >= 300) {
+      stopWhenIdle();
+      return { kind: 'refused', status, body: new TextDecoder().decode(bytes) };
+    }
+    if (broken) return { kind: 'unreadable', status };
+    const keep = (forgotten.get(key) ?? 0) === epoch;
+    return new Promise<PolledAnswer>((resolve, reject) => {
+      lastId += 1;
+      waiting.set(lastId, { resolve, reject });
+      const message: PolledMessage = {
+        kind: 'answer',
+        id: lastId,
+        key,
+        listPath: [...listPath],
+        status,
+        bytes,
+        keep,
+      };
+      running().postMessage(message, [bytes]);
+    });
+  }
+
+  return Object.freeze({
+    read(request: PolledRequest): Promise<PolledAnswer> {
+      return broken ? fallback.read(request) : fetched(request);
+    },
+    forget(key: string): void {
+      fallback.forget(key);
+      forgotten.set(key, (forgotten.get(key) ?? 0) + 1);
+      if (!series.delete(key)) return;
+      worker?.postMessage({ kind: 'forget', key }, []);
+      stopWhenIdle();
+    },
+  } satisfies PolledReads);
+}
