@@ -83,9 +83,9 @@ test.describe('the conversation refreshed through the worker', () => {
     // The first refresh sends the read mark, the next carries the message read; after them, one with
     // nothing new leaves every bubble as it was.
     await refreshed();
-    await expect.poll(() => page.workers().map((worker) => worker.url())).toEqual([
-      expect.stringMatching(/polled-reads\.worker-[\w-]+\.js$/),
-    ]);
+    await expect
+      .poll(() => page.workers().map((worker) => worker.url()))
+      .toEqual([expect.stringMatching(/polled-reads\.worker-[\w-]+\.js$/)]);
     await refreshed();
     await watchList(page);
     const before = await messages(page).innerHTML();
