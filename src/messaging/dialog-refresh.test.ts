@@ -4,7 +4,7 @@ import type { PolledReads } from '../core/ports';
 import { createTestApp } from '../core/testing/app-fixture';
 import type { FakeAnswer, FakeServer } from '../core/testing/fake-server';
 import { createWorkerPolledReads } from '../platform/polled-reads.web';
-import { fetchThrough, InThreadWorker } from '../platform/testing/worker-road';
+import { fetchThrough, InThreadWorker } from '../core/testing/worker-road';
 import { readMark } from './chat-message';
 import { REFRESH_MS, SCROLL_DELAY_MS, type DialogPage } from './dialog-page';
 

@@ -5,7 +5,7 @@ import type { HttpRequest } from '../core/ports';
 import { FakeServer, type FakeAnswer } from '../core/testing/fake-server';
 import { createFetchHttp, type FetchFunction } from './http.web';
 import { createWorkerPolledReads } from './polled-reads.web';
-import { fetchThrough, InThreadWorker } from './testing/worker-road';
+import { fetchThrough, InThreadWorker } from '../core/testing/worker-road';
 
 const BASE = 'https://service.test/api/v1';
 const PATH = '/user/chat/5/40/refresh';

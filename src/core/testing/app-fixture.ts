@@ -45,7 +45,7 @@ export interface TestAppOptions {
   /** Where page models come from, as the app model takes it. */
   pageModels?: AppModelOptions['pageModels'];
   /** The road of repeated reads over the fake server; without one they go through it in the page. */
-  polledReads?: (server: FakeServer) => PolledReads;
+  polledReads?: (server: FakeServer) => PolledReads | undefined;
 }
 
 /** The whole app model on fakes: a recording server, in-memory stores and devices. */

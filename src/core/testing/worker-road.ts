@@ -1,7 +1,11 @@
-import type { HttpClient, HttpMethod } from '../../core/ports';
-import type { FetchFunction } from '../http.web';
-import { createAnswerComparer, type PolledMessage, type PolledReply } from '../polled-reads.compare';
-import type { PolledWorker } from '../polled-reads.web';
+import type { HttpClient, HttpMethod } from '../ports';
+import type { FetchFunction } from '../../platform/http.web';
+import {
+  createAnswerComparer,
+  type PolledMessage,
+  type PolledReply,
+} from '../../platform/polled-reads.compare';
+import type { PolledWorker } from '../../platform/polled-reads.web';
 
 /**
  * The polled-read worker run in this thread: what crosses is copied (and handed-over buffers are
