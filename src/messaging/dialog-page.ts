@@ -36,6 +36,15 @@ export interface VoiceDevices {
   platform: PlatformName;
 }
 
+/** A refresh answer, the list it carried and the list shown after it, and its unread received ids. */
+interface RefreshOutcome {
+  answer: UnknownRecord;
+  items: readonly ChatMessage[];
+  shown: readonly ChatMessage[] | undefined;
+  other: unknown;
+  unread: unknown[] | undefined;
+}
+
 /** The conversation with one other member, refreshed every 10 seconds while it is in front. */
 export class DialogPage implements PageModel, RecordingHost {
   readonly showsBackButton = true;
@@ -68,6 +77,8 @@ export class DialogPage implements PageModel, RecordingHost {
   private hasMember = false;
   /** The draft and waiting messages kept from before have been read; only then is anything kept. */
   private keptRead = false;
+  /** What the last refresh answer led to; frozen, so the reactive page hands out the answer itself. */
+  private lastRefresh: Readonly<RefreshOutcome> | undefined = undefined;
   // Frozen, so the reactive page hands out the map itself and its values are the shown objects.
   private readonly sameAsShown: SameAsShown = Object.freeze<SameAsShown>(new WeakMap());
 
@@ -267,13 +278,28 @@ export class DialogPage implements PageModel, RecordingHost {
     if (!answer) return;
     if ('contactCurrentReadMessagesNumber' in answer)
       this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
-    const items = readItems(answer.chat);
+    // The very answer of the last refresh again, over the list it left: nothing to walk again.
+    const last = this.lastRefresh;
+    const again =
+      last?.answer === answer &&
+      last.shown === this.messages &&
+      last.other === this.user.userId &&
+      this.unsent.length === 0;
+    const items = again ? last.items : readItems(answer.chat);
     if (!items) return;
-    this.showMessages(items);
+    if (!again) this.showMessages(items);
     this.scrollToBottom();
-    if (!isOn(field(answer.chat, 'abilityReadingMessages'))) return;
-    const unread = unreadReceivedIds(items, this.user.userId);
-    if (unread.length > 0) this.setMessagesAsRead(unread);
+    const mayRead = isOn(field(answer.chat, 'abilityReadingMessages'));
+    const unread =
+      again && last.unread ? last.unread : mayRead ? unreadReceivedIds(items, this.user.userId) : undefined;
+    this.lastRefresh = Object.freeze({
+      answer,
+      items,
+      shown: this.messages,
+      other: this.user.userId,
+      unread,
+    });
+    if (unread && unread.length > 0) this.setMessagesAsRead(unread);
   }
 
   /** Returns whether the conversation refuses sending; the refusal shows its text. */

@@ -34,22 +34,25 @@ interface Road {
   name: string;
   reads: (server: FakeServer, workers: InThreadWorker[]) => PolledReads | undefined;
 }
+const throughWorker =
+  (fetchIn: 'worker' | 'page') =>
+  (server: FakeServer, workers: InThreadWorker[]): PolledReads =>
+    createWorkerPolledReads({
+      fallback: createInPagePolledReads(server),
+      fetchIn,
+      fetchFn: fetchThrough(server),
+      referrer: () => 'https://app.test/',
+      hasWorkers: true,
+      start: () => {
+        const worker = new InThreadWorker(fetchThrough(server));
+        workers.push(worker);
+        return worker;
+      },
+    });
 const roads: Road[] = [
   { name: 'in the page', reads: () => undefined },
-  {
-    name: 'through the worker',
-    reads: (server, workers) =>
-      createWorkerPolledReads({
-        fallback: createInPagePolledReads(server),
-        fetchFn: fetchThrough(server),
-        hasWorkers: true,
-        start: () => {
-          const worker = new InThreadWorker();
-          workers.push(worker);
-          return worker;
-        },
-      }),
-  },
+  { name: 'through the worker, which sends it', reads: throughWorker('worker') },
+  { name: 'through the worker, the page sending it', reads: throughWorker('page') },
 ];
 
 beforeEach(() => vi.useFakeTimers());
@@ -135,6 +138,18 @@ describe.each(roads)('the refresh $name', (road) => {
       expect(dialog.messages).toBe(now);
     },
   );
+
+  it('the same answer after another answer replaced the list shows its own list again, as any answer does', async () => {
+    const { dialog, refresh, server } = await opened(refreshed(opening), refreshed(opening));
+    await refresh();
+    const shown = dialog.messages;
+    server.on('GET', `/user/chat/${OTHER}`, { json: { chat: { items: [own] } } });
+    await dialog.getPage();
+    expect(dialog.messages).toEqual([own]);
+    await refresh();
+    expect(dialog.messages).toEqual(opening);
+    expect(dialog.messages?.[0]).toBe(shown?.[0]);
+  });
 
   it('read marks go out for the received unread messages after every answer that carries them', async () => {
     const unread = [first, own, msg(3, OTHER, { isRead: 0 })];
@@ -244,7 +259,7 @@ describe('the refresh through the worker', () => {
     app.nav.setRoot('HomePage');
     app.nav.push('DialogPage', { user: { userId: OTHER } });
     await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
-    const replies = workers[0]?.replies.map((reply) => reply.answer) ?? [];
+    const replies = workers[0]?.answers ?? [];
     expect(replies.map((answer) => answer.kind)).toEqual(['whole', 'unchanged', 'changed']);
     expect(replies[1]).toEqual({ kind: 'unchanged', status: 200, base: 1 });
     const change = replies[2];

@@ -29,17 +29,25 @@ const m = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const chat = (items: unknown[]) => ({ json: { contactCurrentReadMessagesNumber: 40, chat: { items } } });
 
+type FetchIn = 'worker' | 'page';
+const PAGE_ADDRESS = 'https://app.test/';
+
 /** The road over a fake server, with the mirror the session keeps in front of it. */
-function road(answers: FakeAnswer[], options: { hasWorkers?: boolean; holding?: boolean } = {}) {
+function roadOver(
+  answers: FakeAnswer[],
+  options: { hasWorkers?: boolean; holding?: boolean; fetchIn?: FetchIn } = {},
+) {
   const server = new FakeServer(BASE);
   const queue = [...answers];
   server.on('GET', PATH, () => queue.shift() ?? { networkError: true });
   const workers: InThreadWorker[] = [];
   const reads = createWorkerPolledReads({
     fallback: createInPagePolledReads(server),
+    fetchIn: options.fetchIn ?? 'worker',
     fetchFn: fetchThrough(server),
+    referrer: () => PAGE_ADDRESS,
     start: () => {
-      const worker = new InThreadWorker();
+      const worker = new InThreadWorker(fetchThrough(server));
       worker.holding = options.holding ?? false;
       workers.push(worker);
       return worker;
@@ -52,8 +60,11 @@ function road(answers: FakeAnswer[], options: { hasWorkers?: boolean; holding?: 
 const items = (result: { ok: boolean; data?: unknown }) =>
   ((result.data as { chat?: { items?: unknown[] } } | undefined)?.chat?.items ?? []) as object[];
 
-describe('a polled read through the worker', () => {
-  it('leaves exactly as the page fetch of any other request does', async () => {
+describe.each<FetchIn>(['worker', 'page'])('a polled read sent by the %s', (fetchIn) => {
+  const road = (answers: FakeAnswer[], options: { holding?: boolean } = {}) =>
+    roadOver(answers, { ...options, fetchIn });
+
+  it('leaves as the page fetch of any other request does', async () => {
     const sent: [string, RequestInit][] = [];
     const recording: FetchFunction = async (url, init) => {
       sent.push([url, init]);
@@ -62,18 +73,23 @@ describe('a polled read through the worker', () => {
     await createFetchHttp(recording).send(request);
     const reads = createWorkerPolledReads({
       fallback: createInPagePolledReads(createFetchHttp(recording)),
+      fetchIn,
       fetchFn: recording,
-      start: () => new InThreadWorker(),
+      referrer: () => PAGE_ADDRESS,
+      hasWorkers: true,
+      start: () => new InThreadWorker(recording),
     });
     await reads.read(read);
     expect(sent).toHaveLength(2);
-    expect(sent[1]).toEqual(sent[0]);
-    expect(sent[0]?.[1]).toEqual({
+    const page = {
       method: 'GET',
       headers: request.headers.map(([name, value]) => [name, value]),
       body: undefined,
       credentials: 'omit',
-    });
+    };
+    expect(sent[0]).toEqual([request.url, page]);
+    // The worker's fetch names the page as the referrer, as the page's own fetch does.
+    expect(sent[1]).toEqual([request.url, fetchIn === 'worker' ? { ...page, referrer: PAGE_ADDRESS } : page]);
   });
 
   it('the same bytes again: "unchanged" crosses, and the page gets the answer it held, objects and all', async () => {
@@ -82,7 +98,7 @@ describe('a polled read through the worker', () => {
     const second = await answers.read(read);
     expect(second).toEqual({ ok: true, status: 200, data: first.ok ? first.data : undefined });
     expect(second.ok && second.data).toBe(first.ok && first.data);
-    expect(workers[0]?.replies.map((reply) => reply.answer.kind)).toEqual(['whole', 'unchanged']);
+    expect(workers[0]?.kinds()).toEqual(['whole', 'unchanged']);
   });
 
   it.each([
@@ -95,7 +111,7 @@ describe('a polled read through the worker', () => {
     const after = await answers.read(read);
     expect(after).toEqual({ ok: true, status: 200, data: chat(next).json });
     expect(items(after).map((item) => before.indexOf(item))).toEqual(heldAt);
-    const reply = workers[0]?.replies[1]?.answer;
+    const reply = workers[0]?.answers[1];
     expect(reply?.kind).toBe('changed');
     const pieces = reply?.kind === 'changed' ? reply.list : [];
     expect(pieces.flatMap((piece) => ('items' in piece ? piece.items : []))).toEqual(crossed);
@@ -116,7 +132,7 @@ describe('a polled read through the worker', () => {
     const third = items(await answers.read(read));
     expect(third.slice(0, 2)).toEqual(first);
     expect(third[0]).toBe(first[0]);
-    const reply = workers[0]?.replies[2]?.answer;
+    const reply = workers[0]?.answers[2];
     expect(reply?.kind === 'changed' && reply.list).toEqual([{ from: 0, count: 2 }, { items: [m(3)] }]);
   });
 
@@ -136,22 +152,24 @@ describe('a polled read through the worker', () => {
       expect(await answers.read(read)).toEqual(result);
       const third = await answers.read(read);
       expect(third.ok && third.data).toBe(first.ok && first.data);
-      expect(workers[0]?.replies.at(-1)?.answer.kind).toBe('unchanged');
+      expect(workers[0]?.kinds().at(-1)).toBe('unchanged');
     },
   );
 
-  it('a network failure rejects, as a fetch does, and the worker is not asked', async () => {
+  it('a network failure rejects, as a fetch does, and leaves the last good answer to compare with', async () => {
     const { answers, workers } = road([chat([m(1)]), { networkError: true }, chat([m(1)])]);
     await answers.read(read);
     await expect(answers.read(read)).rejects.toThrow();
-    expect(workers[0]?.received).toHaveLength(1);
-    expect(workers[0]?.replies.map((reply) => reply.answer.kind)).toEqual(['whole']);
     await answers.read(read);
-    expect(workers[0]?.replies.map((reply) => reply.answer.kind)).toEqual(['whole', 'unchanged']);
+    const failed = fetchIn === 'worker' ? ['failed'] : [];
+    expect(workers[0]?.kinds()).toEqual(['whole', ...failed, 'unchanged']);
   });
 });
 
-describe('the worker’s life', () => {
+describe.each<FetchIn>(['worker', 'page'])('the worker’s life, with the %s sending', (fetchIn) => {
+  const road = (answers: FakeAnswer[], options: { holding?: boolean; hasWorkers?: boolean } = {}) =>
+    roadOver(answers, { ...options, fetchIn });
+
   it('starts with the first answer and ends once the last series is let go and nothing is out', async () => {
     const { answers, workers, reads } = road([chat([m(1)]), chat([m(1)]), chat([m(1)])]);
     expect(workers).toHaveLength(0);
@@ -177,11 +195,7 @@ describe('the worker’s life', () => {
     answers.forget(read.key);
     expect(items(await late)).toEqual([m(1)]);
     await answers.read(read);
-    expect(workers.flatMap((worker) => worker.replies.map((reply) => reply.answer.kind))).toEqual([
-      'whole',
-      'whole',
-      'whole',
-    ]);
+    expect(workers.flatMap((worker) => worker.kinds())).toEqual(['whole', 'whole', 'whole']);
     expect(server.sent('GET', PATH)).toHaveLength(3);
   });
 

@@ -16,14 +16,33 @@ const startWorker = (): PolledWorker =>
 export interface WorkerPolledReadsOptions {
   /** Where reads go when the browser has no workers or the worker could not run. */
   fallback: PolledReads;
+  /** Who sends the request: the worker, or the page, which hands the worker the answer's bytes. */
+  fetchIn?: 'worker' | 'page';
+  /** The page's fetch, for `fetchIn: 'page'`. */
   fetchFn?: FetchFunction;
   start?: () => PolledWorker;
+  /** The page's address: the worker's fetch sends it as the referrer, as the page's own fetch does. */
+  referrer?: () => string;
   hasWorkers?: boolean;
 }
 
 interface Waiting {
   resolve(answer: PolledAnswer): void;
   reject(error: Error): void;
+}
+
+/** Only plain data crosses to the worker: the session may hand its headers out through a proxy. */
+function plainRead({ key, request, listPath }: PolledRequest): PolledRequest {
+  return {
+    key,
+    listPath: [...listPath],
+    request: {
+      method: request.method,
+      url: request.url,
+      headers: request.headers.map(([name, value]) => [name, value] as const),
+      body: request.body,
+    },
+  };
 }
 
 /**
@@ -38,8 +57,10 @@ interface Waiting {
  */
 export function createWorkerPolledReads({
   fallback,
+  fetchIn = 'worker',
   fetchFn = (input, init) => globalThis.fetch(input, init),
   start = startWorker,
+  referrer = () => window.location.href,
   hasWorkers = typeof Worker !== 'undefined',
 }: WorkerPolledReadsOptions): PolledReads {
   let worker: PolledWorker | undefined;
@@ -75,7 +96,8 @@ export function createWorkerPolledReads({
       const read = waiting.get(reply.id);
       if (!read) return;
       waiting.delete(reply.id);
-      read.resolve(reply.answer);
+      if ('failed' in reply) read.reject(new Error('network failure'));
+      else read.resolve(reply.answer);
       stopWhenIdle();
     };
     started.onerror = failed;
@@ -118,9 +140,20 @@ export function createWorkerPolledReads({
     });
   }
 
+  function sentByWorker(request: PolledRequest): Promise<PolledAnswer> {
+    const read = plainRead(request);
+    series.add(read.key);
+    return new Promise<PolledAnswer>((resolve, reject) => {
+      lastId += 1;
+      waiting.set(lastId, { resolve, reject });
+      running().postMessage({ kind: 'fetch', id: lastId, read, referrer: referrer() }, []);
+    });
+  }
+
   return Object.freeze({
     read(request: PolledRequest): Promise<PolledAnswer> {
-      return broken ? fallback.read(request) : fetched(request);
+      if (broken) return fallback.read(request);
+      return fetchIn === 'worker' ? sentByWorker(request) : fetched(request);
     },
     forget(key: string): void {
       fallback.forget(key);

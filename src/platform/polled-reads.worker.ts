@@ -1,4 +1,4 @@
-// The page's repeated reads, compared and parsed away from the page's thread; the page gets
+// The page's repeated reads, fetched, compared and parsed away from the page's thread; the page gets
 // "unchanged", or the answer with only its new and changed records (polled-reads.compare.ts).
 import { createAnswerComparer, type PolledMessage, type PolledReply } from './polled-reads.compare';
 
@@ -10,7 +10,4 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const comparer = createAnswerComparer();
 
-scope.onmessage = (event) => {
-  const reply = comparer.take(event.data);
-  if (reply) scope.postMessage(reply);
-};
+scope.onmessage = (event) => comparer.take(event.data, (reply) => scope.postMessage(reply));

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpMethod } from '../ports';
+import type { HttpClient, HttpMethod, PolledAnswer } from '../ports';
 import type { FetchFunction } from '../../platform/http.web';
 import {
   createAnswerComparer,
@@ -22,7 +22,12 @@ export class InThreadWorker implements PolledWorker {
   readonly received: PolledMessage[] = [];
   /** Every reply as it arrived in the page, before the page made the answer its own. */
   readonly replies: PolledReply[] = [];
-  private readonly comparer = createAnswerComparer();
+  private readonly comparer: ReturnType<typeof createAnswerComparer>;
+
+  /** `fetchFn` is the worker's own fetch, for reads it sends itself. */
+  constructor(fetchFn?: FetchFunction) {
+    this.comparer = createAnswerComparer(fetchFn);
+  }
 
   postMessage(message: PolledMessage, transfer: Transferable[]): void {
     if (this.terminated) return;
@@ -30,17 +35,27 @@ export class InThreadWorker implements PolledWorker {
     void Promise.resolve().then(() => {
       if (this.terminated) return;
       this.received.push(arrived);
-      const reply = this.comparer.take(arrived);
-      if (!reply) return;
-      const copy = structuredClone(reply);
-      const deliver = () => {
-        if (this.terminated) return;
-        this.replies.push(structuredClone(copy));
-        this.onmessage?.({ data: copy } as MessageEvent<PolledReply>);
-      };
-      if (this.holding) this.held.push(deliver);
-      else void Promise.resolve().then(deliver);
+      this.comparer.take(arrived, (reply) => {
+        const copy = structuredClone(reply);
+        const deliver = () => {
+          if (this.terminated) return;
+          this.replies.push(structuredClone(copy));
+          this.onmessage?.({ data: copy } as MessageEvent<PolledReply>);
+        };
+        if (this.holding) this.held.push(deliver);
+        else void Promise.resolve().then(deliver);
+      });
     });
+  }
+
+  /** What each reply said, in order: an answer's kind, or `failed`. */
+  kinds(): string[] {
+    return this.replies.map((reply) => ('failed' in reply ? 'failed' : reply.answer.kind));
+  }
+
+  /** The answers among the replies, in order. */
+  get answers(): PolledAnswer[] {
+    return this.replies.flatMap((reply) => ('failed' in reply ? [] : [reply.answer]));
   }
 
   /** Hands on the replies kept meanwhile, and the later ones as they come. */
