@@ -11,7 +11,7 @@ import { DEMO_PASSWORD, expectTopPage, logInAs, screenshot, topPage } from './he
 import { clearBetween, memberIdOf } from './service-db';
 
 // The conversation's refresh runs in a worker in the browser: what leaves and what shows must be
-// exactly what the page's own requests gave.
+// what the page's own requests gave.
 const OTHER = 'maya22';
 const REFRESH_WAIT = { timeout: 25_000 };
 const isRefresh = (request: Request) => /\/api\/v1\/user\/chat\/\d+\/[^/]+\/refresh$/.test(request.url());
@@ -39,12 +39,17 @@ async function danaInConversation(browser: Browser, withoutWorkers = false): Pro
   return page;
 }
 
+// Chromium adds its user-agent client hints to a page's own requests and never to a worker's.
+const PAGE_ONLY_HINTS = ['sec-ch-ua', 'sec-ch-ua-mobile', 'sec-ch-ua-platform'];
+
 /** The request as it left, headers in the order sent; the counter in the path may differ. */
 async function sentAs(request: Request) {
+  const headers = await request.headersArray();
   return {
     method: request.method(),
     url: request.url().replace(/\/[^/]+\/refresh$/, '/{counter}/refresh'),
-    headers: await request.headersArray(),
+    headers: headers.filter(({ name }) => !PAGE_ONLY_HINTS.includes(name.toLowerCase())),
+    hints: headers.filter(({ name }) => PAGE_ONLY_HINTS.includes(name.toLowerCase())).map(({ name }) => name),
     body: request.postData(),
   };
 }
@@ -109,7 +114,12 @@ test.describe('the conversation refreshed through the worker', () => {
     const fromPage = plain.waitForRequest(isRefresh, REFRESH_WAIT);
     const [worker, own] = await Promise.all([fromWorker, fromPage]);
     expect(plain.workers()).toEqual([]);
-    expect(await sentAs(worker)).toEqual(await sentAs(own));
+    const [byWorker, byPage] = [await sentAs(worker), await sentAs(own)];
+    expect({ ...byWorker, hints: [] }).toEqual({ ...byPage, hints: [] });
+    expect(byWorker.headers.map(({ name }) => name)).toEqual(
+      expect.arrayContaining(['Authorization', 'Content-type', 'Accept', 'Referer']),
+    );
+    expect([byWorker.hints, byPage.hints.sort()]).toEqual([[], PAGE_ONLY_HINTS]);
     await expect(bubble(plain, 'ועוד הודעה אחת')).toBeVisible();
 
     // Leaving the conversation ends the worker: no series is left to repeat.

@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE, type ApiResult } from './api-result';
+import { NETWORK_FAILURE, type ApiResult, type PolledResult } from './api-result';
 import { KeptRecords } from './kept-records';
 import { API_PATH } from './config';
 import { ConnectionState } from './connection';
@@ -213,7 +213,7 @@ export class ApiService {
    * failure rules. An answer the same as the last one of its series comes back as that answer, the
    * same objects; a changed one keeps the records of its list that did not change.
    */
-  async poll(path: string, series: PollSeries): Promise<ApiResult> {
+  async poll(path: string, series: PollSeries): Promise<PolledResult> {
     await this.started;
     const request = {
       method: 'GET' as const,
@@ -257,7 +257,10 @@ export class ApiService {
   }
 
   /** A request past its time limit fails as a network failure does; its late answer is dropped. */
-  private async timed(request: () => Promise<ApiResult>, limitMs: number): Promise<ApiResult> {
+  private async timed<T extends ApiResult>(
+    request: () => Promise<T>,
+    limitMs: number,
+  ): Promise<T | ApiResult> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('time limit')), limitMs);

@@ -95,14 +95,14 @@ function positions(texts: readonly string[]): Map<string, number[]> {
 
 /** The list the pieces describe: the kept records are the very objects of the last list. */
 export function rebuiltList(last: readonly unknown[], pieces: readonly ListPiece[]): unknown[] | undefined {
-  const list: unknown[] = [];
+  let list: unknown[] = [];
   for (const piece of pieces) {
     if ('items' in piece) {
-      for (const item of piece.items) list.push(item);
+      list = list.concat(piece.items);
       continue;
     }
     if (piece.from < 0 || piece.count < 0 || piece.from + piece.count > last.length) return undefined;
-    for (let index = piece.from; index < piece.from + piece.count; index += 1) list.push(last[index]);
+    list = list.concat(last.slice(piece.from, piece.from + piece.count));
   }
   return list;
 }

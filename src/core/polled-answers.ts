@@ -1,4 +1,4 @@
-import type { ApiResult } from './api-result';
+import type { ApiResult, PolledResult } from './api-result';
 import { listAt, rebuiltList, withList } from './list-change';
 import type { PolledAnswer, PolledReads, PolledRequest } from './ports';
 
@@ -14,7 +14,7 @@ interface HeldAnswer {
 /** Repeated reads as the pages take answers: a success's data whole, an error status's body. */
 export interface PolledAnswers {
   /** Rejects only on a network failure. */
-  read(request: PolledRequest): Promise<ApiResult>;
+  read(request: PolledRequest): Promise<PolledResult>;
   forget(key: string): void;
   /** The session ended: nothing of its answers stays. */
   forgetAll(): void;
@@ -56,7 +56,7 @@ export function createPolledAnswers(reads: PolledReads): PolledAnswers {
     return { ok: false, status, body: '' };
   }
 
-  function taken(key: string, path: readonly string[], answer: PolledAnswer, keep: boolean): ApiResult {
+  function taken(key: string, path: readonly string[], answer: PolledAnswer, keep: boolean): PolledResult {
     switch (answer.kind) {
       case 'refused':
         return { ok: false, status: answer.status, body: answer.body };
@@ -79,13 +79,13 @@ export function createPolledAnswers(reads: PolledReads): PolledAnswers {
         if (!list) return lost(key, answer.status);
         const data = withList(answer.rest, path, list);
         if (keep) hold(key, { generation: answer.generation, data, list });
-        return { ok: true, status: answer.status, data };
+        return { ok: true, status: answer.status, data, change: { base: base.data, pieces: answer.list } };
       }
     }
   }
 
   return Object.freeze({
-    async read(request: PolledRequest): Promise<ApiResult> {
+    async read(request: PolledRequest): Promise<PolledResult> {
       keys.add(request.key);
       const epoch = forgotten.get(request.key) ?? 0;
       const answer = await reads.read(request);

@@ -4,8 +4,9 @@ import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
 import type { AudioRecorder, PlatformName, Unsubscribe, VoicePlayer, VoicePlayers } from '../core/ports';
 import { DIALOG_NOT_LOADED, UNSENT_TOO_MANY } from '../core/texts';
-import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
+import { readItems, type ChatMessage } from './chat-message';
 import { keepShownMessages, type SameAsShown } from './kept-messages';
+import { followChange, unreadPlaces, type RefreshOutcome } from './refresh-outcome';
 import { VoicePlayback } from './voice-playback';
 import {
   decodeDraft,
@@ -34,15 +35,6 @@ export interface VoiceDevices {
   recorder: AudioRecorder;
   players: VoicePlayers;
   platform: PlatformName;
-}
-
-/** A refresh answer, the list it carried and the list shown after it, and its unread received ids. */
-interface RefreshOutcome {
-  answer: UnknownRecord;
-  items: readonly ChatMessage[];
-  shown: readonly ChatMessage[] | undefined;
-  other: unknown;
-  unread: unknown[] | undefined;
 }
 
 /** The conversation with one other member, refreshed every 10 seconds while it is in front. */
@@ -278,28 +270,37 @@ export class DialogPage implements PageModel, RecordingHost {
     if (!answer) return;
     if ('contactCurrentReadMessagesNumber' in answer)
       this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
-    // The very answer of the last refresh again, over the list it left: nothing to walk again.
+    // While the list the last refresh left is on screen and nothing waits, the same answer again
+    // is that outcome, and a change measured against that answer is followed from it.
     const last = this.lastRefresh;
-    const again =
-      last?.answer === answer &&
-      last.shown === this.messages &&
-      last.other === this.user.userId &&
-      this.unsent.length === 0;
-    const items = again ? last.items : readItems(answer.chat);
+    const standing =
+      last?.shown === this.messages && last?.other === this.user.userId && this.unsent.length === 0
+        ? last
+        : undefined;
+    const change = result.change;
+    const followed =
+      standing?.answer === answer
+        ? standing
+        : standing && change?.base === standing.answer
+          ? followChange(standing, change.pieces)
+          : undefined;
+    const items = followed ? followed.items : readItems(answer.chat);
     if (!items) return;
-    if (!again) this.showMessages(items);
+    if (followed) this.messages = followed.shown;
+    else this.showMessages(items);
     this.scrollToBottom();
-    const mayRead = isOn(field(answer.chat, 'abilityReadingMessages'));
-    const unread =
-      again && last.unread ? last.unread : mayRead ? unreadReceivedIds(items, this.user.userId) : undefined;
+    const unreadAt = followed ? followed.unreadAt : unreadPlaces(items, this.user.userId);
+    const list = field(answer.chat, 'items');
     this.lastRefresh = Object.freeze({
       answer,
       items,
+      wholeList: Array.isArray(list) && list.length === items.length,
       shown: this.messages,
       other: this.user.userId,
-      unread,
+      unreadAt,
     });
-    if (unread && unread.length > 0) this.setMessagesAsRead(unread);
+    if (!isOn(field(answer.chat, 'abilityReadingMessages')) || unreadAt.length === 0) return;
+    this.setMessagesAsRead(unreadAt.map((place) => items[place]?.id));
   }
 
   /** Returns whether the conversation refuses sending; the refusal shows its text. */

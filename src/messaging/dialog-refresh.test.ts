@@ -151,20 +151,43 @@ describe.each(roads)('the refresh $name', (road) => {
     expect(dialog.messages?.[0]).toBe(shown?.[0]);
   });
 
-  it('read marks go out for the received unread messages after every answer that carries them', async () => {
-    const unread = [first, own, msg(3, OTHER, { isRead: 0 })];
-    const { dialog, refresh, marks } = await opened(
-      refreshed(unread),
-      refreshed(unread),
-      refreshed(unread, 0),
+  it('entries of the list that are not records are left out, before and after a change', async () => {
+    const { dialog, refresh } = await opened(
+      refreshed([first, 'x', own]),
+      refreshed([first, 'x', own, 7, msg(3, OTHER)]),
+      refreshed([first, own, msg(3, OTHER)]),
     );
+    const shown = dialog.messages;
     await refresh();
-    expect(marks()).toEqual([{ unreadMessages: [3] }]);
+    expect(dialog.messages).toBe(shown);
     await refresh();
-    expect(marks()).toEqual([{ unreadMessages: [3] }, { unreadMessages: [3] }]);
+    expect(dialog.messages).toEqual([first, own, msg(3, OTHER)]);
+    expect(dialog.messages?.slice(0, 2)).toEqual(shown);
+    expect(dialog.messages?.[1]).toBe(shown?.[1]);
+    const now = dialog.messages;
     await refresh();
-    expect(marks()).toHaveLength(2);
-    expect(readMark(dialog.messages?.[1] ?? {})).toBe('unread');
+    expect(dialog.messages).toBe(now);
+  });
+
+  it('read marks go out for the received unread messages after every answer that carries them', async () => {
+    const three = msg(3, OTHER, { isRead: 0 });
+    const four = msg(4, OTHER, { isRead: 0 });
+    const { dialog, refresh, marks } = await opened(
+      refreshed(opening),
+      refreshed([first, own, three]),
+      refreshed([first, own, three]),
+      refreshed([first, own, three, four]),
+      refreshed([own, msg(3, OTHER), four]),
+      refreshed([own, msg(3, OTHER), four], 0),
+    );
+    const sent: unknown[] = [];
+    for (const expected of [[], [3], [3], [3, 4], [4], []]) {
+      await refresh();
+      if (expected.length > 0) sent.push({ unreadMessages: expected });
+      expect(marks()).toEqual(sent);
+    }
+    expect(dialog.messages).toEqual([own, msg(3, OTHER), four]);
+    expect(readMark(dialog.messages?.[0] ?? {})).toBe('unread');
   });
 
   it('an answer without chat changes only the counter; the next with chat is compared with the list before it', async () => {

@@ -107,13 +107,17 @@ describe.each<FetchIn>(['worker', 'page'])('a polled read sent by the %s', (fetc
     ['the first removed', [m(2)], [], [1]],
   ])('%s: only that crosses back, the rest are the objects held', async (_, next, crossed, heldAt) => {
     const { answers, workers } = road([chat([m(1), m(2)]), chat(next)]);
-    const before = items(await answers.read(read));
+    const first = await answers.read(read);
+    const before = items(first);
     const after = await answers.read(read);
-    expect(after).toEqual({ ok: true, status: 200, data: chat(next).json });
+    expect(after.ok && after.data).toEqual(chat(next).json);
     expect(items(after).map((item) => before.indexOf(item))).toEqual(heldAt);
     const reply = workers[0]?.answers[1];
     expect(reply?.kind).toBe('changed');
     const pieces = reply?.kind === 'changed' ? reply.list : [];
+    // The page learns which answer the change is measured against, and how.
+    expect(after.change).toEqual({ base: first.ok && first.data, pieces });
+    expect(after.change?.base).toBe(first.ok && first.data);
     expect(pieces.flatMap((piece) => ('items' in piece ? piece.items : []))).toEqual(crossed);
   });
 
