@@ -117,7 +117,7 @@ test.describe('the conversation refreshed through the worker', () => {
     const [byWorker, byPage] = [await sentAs(worker), await sentAs(own)];
     expect({ ...byWorker, hints: [] }).toEqual({ ...byPage, hints: [] });
     expect(byWorker.headers.map(({ name }) => name)).toEqual(
-      expect.arrayContaining(['Authorization', 'Content-type', 'Accept', 'Referer']),
+      expect.arrayContaining(['Authorization', 'Content-type', 'Accept', 'Sec-Fetch-Site']),
     );
     expect([byWorker.hints, byPage.hints.sort()]).toEqual([[], PAGE_ONLY_HINTS]);
     await expect(bubble(plain, 'ועוד הודעה אחת')).toBeVisible();
