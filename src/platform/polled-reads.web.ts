@@ -46,12 +46,13 @@ function plainRead({ key, request, listPath }: PolledRequest): PolledRequest {
 }
 
 /**
- * Repeated reads whose answers are compared and parsed in a worker. The page sends each request
- * itself, with the very fetch of every other request (so the browser adds what it adds to the
- * page's requests, and the credentials never leave the page), and hands the answer's bytes over
- * without reading them: the worker tells "unchanged" or sends only what changed.
+ * Repeated reads fetched, compared and parsed in a worker: the page's thread neither reads the
+ * answer's body nor parses it, and gets "unchanged" or only what changed. The worker's fetch takes
+ * the options of the page's own and the page's address as referrer; the credentials go with each
+ * read and stay nowhere. With `fetchIn: 'page'` the page sends the request itself (the browser then
+ * adds its client hints, as to any page request) and hands the worker the answer's bytes unread.
  *
- * One worker, started with the first answer and ended once no read is out and every series has
+ * One worker, started with the first read and ended once no read is out and every series has
  * been let go, so nothing runs after the last conversation closes. A worker that fails to run
  * fails the reads it had as a network failure would; from then on the reads go through the page.
  */
