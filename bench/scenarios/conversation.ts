@@ -20,6 +20,12 @@ const BACK_BUTTON = '[data-testid="back-button"]';
 const REFRESH_WINDOW_MS = 1_200;
 const BEFORE_SCROLL_MS = 350;
 const REFRESH_PERIOD_MS = 10_000;
+// The shell's own 10-second checks (counters, matches, calls) go out 300 ms after the conversation's
+// tick, as both timers start with the page; the refresh is answered once their answers are handled,
+// so the window measures the refresh alone. Where they do not come, the refresh waits no longer.
+const SHELL_CHECKS = ['/api/v1/user/statistics/', '/api/v1/user/bingo', '/api/v1/user/call/get'];
+const SHELL_CHECKS_WAIT_MS = 1_500;
+const SHELL_CHECKS_SETTLE_MS = 150;
 const STEP_TIMEOUT_MS = 60_000;
 
 type ChatItem = Record<string, unknown>;
@@ -138,12 +144,25 @@ class RefreshDriver {
         resolve(taken);
       };
     });
+    await this.shellChecksHandled();
     if (withNewMessage) this.items = [...this.items, this.newMessage()];
     return this.measureWindow(() =>
       route.fulfill({
         json: { contactCurrentReadMessagesNumber: 1, chat: { items: this.items, abilityReadingMessages: 1 } },
       }),
     );
+  }
+
+  private async shellChecksHandled(): Promise<void> {
+    const { page } = this.phone;
+    await Promise.all(
+      SHELL_CHECKS.map((path) =>
+        page
+          .waitForResponse((response) => response.url().endsWith(path), { timeout: SHELL_CHECKS_WAIT_MS })
+          .catch(() => undefined),
+      ),
+    );
+    await page.waitForTimeout(SHELL_CHECKS_SETTLE_MS);
   }
 
   /** The same window with no refresh in it, for comparison. */
