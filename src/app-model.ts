@@ -43,6 +43,7 @@ export function createAppModel(
       audio: platform.audio,
       serviceHost: config.serviceHost,
       timeouts: { requestMs: config.requestTimeoutMs, uploadMs: config.uploadTimeoutMs },
+      polledReads: platform.polledReads,
     }),
   );
   api.videoCalls = new VideoCallModel(api, config.serviceHost, platform.permissions);

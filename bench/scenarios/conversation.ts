@@ -11,7 +11,8 @@ import { traced, tracing } from '../trace.ts';
 import type { BenchContext, Scenario } from '../scenario.ts';
 
 const MEMBER = 'dana';
-const MESSAGES = 2_000;
+/** The conversation of every day, and one of years: the refresh should cost the page the same. */
+const LENGTHS = [2_000, 10_000] as const;
 const INBOX_ENTRY = '[data-testid="footer"] [data-key="inbox"]';
 const BACK_BUTTON = '[data-testid="back-button"]';
 // After a refresh answer: the list is replaced, then the page scrolls to its end 400 ms later with a
@@ -19,22 +20,39 @@ const BACK_BUTTON = '[data-testid="back-button"]';
 const REFRESH_WINDOW_MS = 1_200;
 const BEFORE_SCROLL_MS = 350;
 const REFRESH_PERIOD_MS = 10_000;
+// The shell's own 10-second checks (counters, matches, calls) go out 300 ms after the conversation's
+// tick, as both timers start with the page; the refresh is answered once their answers are handled,
+// so the window measures the refresh alone. Where they do not come, the refresh waits no longer.
+const SHELL_CHECKS = ['/api/v1/user/statistics/', '/api/v1/user/bingo', '/api/v1/user/call/get'];
+const SHELL_CHECKS_WAIT_MS = 1_500;
+const SHELL_CHECKS_SETTLE_MS = 150;
 const STEP_TIMEOUT_MS = 60_000;
 
 type ChatItem = Record<string, unknown>;
+
+/**
+ * What the refreshes should cost the page at most, in ms of main thread at 4x CPU, at both lengths:
+ * the same list answered again, and one new message before its scroll to the end starts (the glide
+ * comes on top, in the `.task` figure). Keyed by the figure's id after its prefix.
+ */
+export const CONVERSATION_REFRESH_AIMS_MS = {
+  'refresh-unchanged.list': 5,
+  'refresh-unchanged.task': 5,
+  'refresh-one-new.list': 25,
+} as const;
 
 const INBOX = frontPage('InboxPage');
 const DIALOG = frontPage('DialogPage');
 
 /** The conversation as the service sends it, read behind the app's back. */
-async function fetchConversation(baseUrl: string, memberId: string): Promise<ChatItem[]> {
+async function fetchConversation(baseUrl: string, memberId: string, messages: number): Promise<ChatItem[]> {
   const response = await fetch(`${baseUrl}/api/v1/user/chat/${memberId}`, {
     headers: { Authorization: basicAuthorization(MEMBER, DEMO_PASSWORD), Accept: 'application/json' },
   });
   const answer = (await response.json()) as { chat?: { items?: ChatItem[] } };
   const items = answer.chat?.items;
-  if (!Array.isArray(items) || items.length < MESSAGES) {
-    throw new Error(`the seeded conversation has ${items?.length ?? 'no'} messages, not ${MESSAGES}`);
+  if (!Array.isArray(items) || items.length < messages) {
+    throw new Error(`the seeded conversation has ${items?.length ?? 'no'} messages, not ${messages}`);
   }
   return items;
 }
@@ -126,12 +144,25 @@ class RefreshDriver {
         resolve(taken);
       };
     });
+    await this.shellChecksHandled();
     if (withNewMessage) this.items = [...this.items, this.newMessage()];
     return this.measureWindow(() =>
       route.fulfill({
         json: { contactCurrentReadMessagesNumber: 1, chat: { items: this.items, abilityReadingMessages: 1 } },
       }),
     );
+  }
+
+  private async shellChecksHandled(): Promise<void> {
+    const { page } = this.phone;
+    await Promise.all(
+      SHELL_CHECKS.map((path) =>
+        page
+          .waitForResponse((response) => response.url().endsWith(path), { timeout: SHELL_CHECKS_WAIT_MS })
+          .catch(() => undefined),
+      ),
+    );
+    await page.waitForTimeout(SHELL_CHECKS_SETTLE_MS);
   }
 
   /** The same window with no refresh in it, for comparison. */
@@ -161,12 +192,18 @@ class RefreshDriver {
 }
 
 /** One Chromium trace of each kind of refresh, for reading where the main thread's time goes. */
-async function traceRefreshes(ctx: BenchContext, phone: PhonePage, driver: RefreshDriver): Promise<void> {
-  await traced(ctx, phone.page, 'conversation-refresh-unchanged', () => driver.refresh(false));
-  await traced(ctx, phone.page, 'conversation-refresh-one-new', () => driver.refresh(true));
+async function traceRefreshes(
+  ctx: BenchContext,
+  phone: PhonePage,
+  driver: RefreshDriver,
+  messages: number,
+): Promise<void> {
+  await traced(ctx, phone.page, `conversation-${messages}-refresh-unchanged`, () => driver.refresh(false));
+  await traced(ctx, phone.page, `conversation-${messages}-refresh-one-new`, () => driver.refresh(true));
 }
 
-async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
+/** The figures of the conversation of `messages` messages; the everyday one keeps the plain ids. */
+async function measureConversation(ctx: BenchContext, messages: number): Promise<Figure[]> {
   const phone = await ctx.openPhonePage({ network: LOOPBACK, cacheDisabled: false });
   try {
     const { page } = phone;
@@ -178,7 +215,7 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
     await firstRow.waitFor({ timeout: STEP_TIMEOUT_MS });
     const memberId = await firstRow.getAttribute('data-member');
     if (!memberId) throw new Error('the inbox row names no member');
-    const items = await fetchConversation(ctx.baseUrl, memberId);
+    const items = await fetchConversation(ctx.baseUrl, memberId, messages);
 
     const openings: OpeningSample[] = [];
     for (let run = 1; run <= ctx.warmupRuns + ctx.runs; run += 1) {
@@ -201,38 +238,42 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
       ctx.progress(`conversation: refresh ${run}/${ctx.runs}`);
     }
     // BENCH_TRACE=<folder> also writes a trace of each kind of refresh there, for the Performance panel.
-    if (tracing) await traceRefreshes(ctx, phone, driver);
+    if (tracing) await traceRefreshes(ctx, phone, driver, messages);
 
     const network = LOOPBACK.name;
-    const note = `${MESSAGES} messages, 4x CPU`;
+    const note = `${messages.toLocaleString('en-US')} messages, 4x CPU`;
+    const everyday = messages === LENGTHS[0];
+    const prefix = everyday ? 'conversation' : `conversation-${messages}`;
+    const titled = (title: string) =>
+      everyday ? title : `${messages.toLocaleString('en-US')} messages: ${title}`;
     const refreshFigures = (kind: string, title: string, samples: RefreshSample[]): Figure[] => [
       sampledFigure({
-        id: `conversation.refresh-${kind}.list`,
-        title: `${title}: main thread busy, answer to list replaced`,
+        id: `${prefix}.refresh-${kind}.list`,
+        title: titled(`${title}: main thread busy, answer to list replaced`),
         unit: 'ms',
         network,
         note: `${note}; first ${BEFORE_SCROLL_MS} ms after the answer, before the scroll to the end`,
         samples: samples.map((s) => s.beforeScrollMs),
       }),
       sampledFigure({
-        id: `conversation.refresh-${kind}.task`,
-        title: `${title}: main thread busy, with the 300 ms scroll to the end`,
+        id: `${prefix}.refresh-${kind}.task`,
+        title: titled(`${title}: main thread busy, with the 300 ms scroll to the end`),
         unit: 'ms',
         network,
         note: `${note}; ${REFRESH_WINDOW_MS} ms window from the answer`,
         samples: samples.map((s) => s.taskMs),
       }),
       sampledFigure({
-        id: `conversation.refresh-${kind}.script`,
-        title: `${title}: script`,
+        id: `${prefix}.refresh-${kind}.script`,
+        title: titled(`${title}: script`),
         unit: 'ms',
         network,
         note,
         samples: samples.map((s) => s.scriptMs),
       }),
       sampledFigure({
-        id: `conversation.refresh-${kind}.bubbles-built`,
-        title: `${title}: bubbles built / removed`,
+        id: `${prefix}.refresh-${kind}.bubbles-built`,
+        title: titled(`${title}: bubbles built / removed`),
         unit: 'bubbles',
         network,
         note: `removed: ${samples.map((s) => s.bubblesRemoved).join(', ')}`,
@@ -241,24 +282,24 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
     ];
     return [
       sampledFigure({
-        id: 'conversation.open.tap-to-paint',
-        title: 'Conversation opened: tap to first bubbles drawn',
+        id: `${prefix}.open.tap-to-paint`,
+        title: titled('Conversation opened: tap to first bubbles drawn'),
         unit: 'ms',
         network,
         note,
         samples: openings.map((s) => s.tapToPaintMs),
       }),
       sampledFigure({
-        id: 'conversation.open.answer-to-paint',
-        title: 'Conversation opened: answer to first bubbles drawn',
+        id: `${prefix}.open.answer-to-paint`,
+        title: titled('Conversation opened: answer to first bubbles drawn'),
         unit: 'ms',
         network,
         note,
         samples: openings.map((s) => s.answerToPaintMs),
       }),
       sampledFigure({
-        id: 'conversation.open.bubbles',
-        title: 'Conversation opened: bubbles drawn at first',
+        id: `${prefix}.open.bubbles`,
+        title: titled('Conversation opened: bubbles drawn at first'),
         unit: 'bubbles',
         network,
         note,
@@ -275,5 +316,15 @@ async function measureConversation(ctx: BenchContext): Promise<Figure[]> {
 
 export const conversationScenario: Scenario = {
   name: 'conversation',
-  run: (ctx) => ctx.withService({ extraMembers: 50, conversationMessages: MESSAGES }, measureConversation),
+  run: async (ctx) => {
+    const figures: Figure[] = [];
+    for (const messages of LENGTHS) {
+      figures.push(
+        ...(await ctx.withService({ extraMembers: 50, conversationMessages: messages }, (served) =>
+          measureConversation(served, messages),
+        )),
+      );
+    }
+    return figures;
+  },
 };

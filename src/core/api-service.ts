@@ -1,4 +1,4 @@
-import { NETWORK_FAILURE, type ApiResult } from './api-result';
+import { NETWORK_FAILURE, type ApiResult, type PolledResult } from './api-result';
 import { KeptRecords } from './kept-records';
 import { API_PATH } from './config';
 import { ConnectionState } from './connection';
@@ -17,10 +17,13 @@ import type {
   HttpResponse,
   LoadingHandle,
   Overlays,
+  PolledReads,
   PositionService,
   Unsubscribe,
   UploadRequest,
 } from './ports';
+import { createPolledAnswers, type PolledAnswers } from './polled-answers';
+import { createInPagePolledReads } from './polled-reads';
 import { parseJson } from './read';
 import { StoreKey } from './session-keys';
 import type { SessionStore } from './session-store';
@@ -41,6 +44,8 @@ export interface ApiServiceDeps {
   serviceHost: string;
   /** Time limits of requests and of uploads; see `AppConfig`. */
   timeouts?: { requestMs: number; uploadMs: number };
+  /** The road of repeated reads; without one they go through `http` in the page. */
+  polledReads?: PolledReads;
 }
 
 /** The file part of an upload and the form fields beside it. */
@@ -72,6 +77,12 @@ export interface VideoCalls {
 }
 
 export type RingKind = 'call' | 'wait';
+
+/** Which series a repeated read belongs to, and where its answer keeps its long list. */
+export interface PollSeries {
+  key: string;
+  listPath: readonly string[];
+}
 
 /** The one shared service: session, request conventions, overlay and toasts. */
 export class ApiService {
@@ -110,6 +121,7 @@ export class ApiService {
   private readonly serviceHost: string;
   private readonly timeouts: { requestMs: number; uploadMs: number };
   private readonly sessionEndListeners = new Set<() => void>();
+  private readonly polled: PolledAnswers;
   private loading: LoadingHandle | undefined = undefined;
   private credentialChanges = 0;
   /** Authorised requests wait for the stored credentials, so none goes out without them. */
@@ -125,6 +137,7 @@ export class ApiService {
     this.serviceHost = deps.serviceHost;
     this.timeouts = deps.timeouts ?? DEFAULT_TIMEOUTS;
     this.url = `${deps.serviceHost}${API_PATH}`;
+    this.polled = createPolledAnswers(deps.polledReads ?? createInPagePolledReads(deps.http));
     const member = () => (this.password ? this.username : undefined);
     this.unsentMessages = new KeptRecords(this.storage, StoreKey.unsentMessages, {
       owner: member,
@@ -196,6 +209,27 @@ export class ApiService {
   }
 
   /**
+   * A read a page repeats on a timer: the very request `get` sends, under the same time limit and
+   * failure rules. An answer the same as the last one of its series comes back as that answer, the
+   * same objects; a changed one keeps the records of its list that did not change.
+   */
+  async poll(path: string, series: PollSeries): Promise<PolledResult> {
+    await this.started;
+    const request = {
+      method: 'GET' as const,
+      url: this.url + path,
+      headers: this.headersFor('with'),
+      body: undefined,
+    };
+    return this.timed(() => this.polled.read({ ...series, request }), this.timeouts.requestMs);
+  }
+
+  /** The page that repeated a read is closed: its last answer is let go. */
+  forgetPolled(key: string): void {
+    this.polled.forget(key);
+  }
+
+  /**
    * A multipart upload under the longer time limit of uploads. Its one header is the session's Basic
    * authorization: the body's content type comes with the form, and the fixed JSON headers do not apply.
    */
@@ -210,21 +244,31 @@ export class ApiService {
     );
   }
 
-  /** A request past its time limit fails as a network failure does; its late answer is dropped. */
-  private async answer(request: () => Promise<HttpResponse>, limitMs: number): Promise<ApiResult> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('time limit')), limitMs);
-    });
-    try {
-      const response = await Promise.race([request(), expired]);
-      this.connection.requestEnded(false);
+  private answer(request: () => Promise<HttpResponse>, limitMs: number): Promise<ApiResult> {
+    return this.timed(async () => {
+      const response = await request();
       if (response.status < 200 || response.status >= 300) {
         return { ok: false, status: response.status, body: response.body };
       }
       const data = parseJson(response.body);
       if (data === undefined) return { ok: false, status: response.status, body: '' };
       return { ok: true, status: response.status, data };
+    }, limitMs);
+  }
+
+  /** A request past its time limit fails as a network failure does; its late answer is dropped. */
+  private async timed<T extends ApiResult>(
+    request: () => Promise<T>,
+    limitMs: number,
+  ): Promise<T | ApiResult> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('time limit')), limitMs);
+    });
+    try {
+      const result = await Promise.race([request(), expired]);
+      this.connection.requestEnded(false);
+      return result;
     } catch {
       this.connection.requestEnded(true);
       return { ok: false, status: NETWORK_FAILURE, body: '' };
@@ -334,6 +378,7 @@ export class ApiService {
     this.isPay = undefined;
     this.isBanner = false;
     this.myPhotos = undefined;
+    this.polled.forgetAll();
     for (const listener of [...this.sessionEndListeners]) listener();
     await Promise.all([
       this.storage.remove(StoreKey.status),

@@ -37,6 +37,48 @@ export interface HttpClient {
   upload(request: UploadRequest): Promise<HttpResponse>;
 }
 
+/**
+ * A read the app repeats on a timer (a refresh): the request exactly as `HttpClient` would send it,
+ * the series it belongs to, and where its answer keeps a long list of records.
+ */
+export interface PolledRequest {
+  /** Answers under one key are compared with each other: the same thing asked again. */
+  key: string;
+  request: HttpRequest;
+  /** The field names leading from the answer to its list, e.g. `['chat', 'items']`. */
+  listPath: readonly string[];
+}
+
+/** A stretch of the new list: records kept from the last list, by position and count, or new ones. */
+export type ListPiece =
+  { readonly from: number; readonly count: number } | { readonly items: readonly unknown[] };
+
+/**
+ * A polled read's answer. `generation` counts the good answers of a key; `unchanged` and `changed`
+ * name the one they are measured against (`base`), so a side that missed it can tell.
+ */
+export type PolledAnswer =
+  /** The same bytes as the last good answer of the key: nothing was parsed. */
+  | { kind: 'unchanged'; status: number; base: number }
+  /**
+   * Parsed, with nothing to compare it with: the first of its key, or an answer without the list,
+   * after which the list of the answer `listFrom` stays the one the next change is measured against.
+   */
+  | { kind: 'whole'; status: number; generation: number; data: unknown; listFrom?: number }
+  /** Parsed: the answer without its list (the list's place holds null), and the list as pieces. */
+  | { kind: 'changed'; status: number; generation: number; base: number; rest: unknown; list: ListPiece[] }
+  /** An error status, with the body as sent. */
+  | { kind: 'refused'; status: number; body: string }
+  /** A success status whose body is not a readable JSON answer. */
+  | { kind: 'unreadable'; status: number };
+
+/** Repeated reads, compared with the last answer of their key; only a network failure rejects. */
+export interface PolledReads {
+  read(request: PolledRequest): Promise<PolledAnswer>;
+  /** The key's last answer is let go: the screen that repeated it is closed. */
+  forget(key: string): void;
+}
+
 /** Values keep their type across a round trip (text, number, flag or record). */
 export type StoredValue = string | number | boolean | null | StoredRecord | StoredValue[];
 export interface StoredRecord {
@@ -309,4 +351,6 @@ export interface Platform {
   history: BrowserHistory | null;
   /** The browser build keeps the app's own files for the next start; the app has them in its package. */
   keepAppFiles?: () => void;
+  /** The browser's worker for repeated reads; without it they go through `http` in the page. */
+  polledReads?: PolledReads;
 }

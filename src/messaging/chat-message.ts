@@ -25,13 +25,3 @@ export function readMark(message: ChatMessage): 'read' | 'unread' | undefined {
   if (isOn(message.isRead)) return 'read';
   return isOff(message.isRead) ? 'unread' : undefined;
 }
-
-/** Received messages still unread, in list order. */
-export function unreadReceivedIds(messages: readonly ChatMessage[], otherUserId: unknown): unknown[] {
-  // Read once: the list is walked whole on every refresh.
-  const other = textOf(otherUserId);
-  if (other === undefined) return [];
-  return messages
-    .filter((message) => textOf(message.from) === other && readMark(message) === 'unread')
-    .map((message) => message.id);
-}

@@ -4,8 +4,9 @@ import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
 import type { AudioRecorder, PlatformName, Unsubscribe, VoicePlayer, VoicePlayers } from '../core/ports';
 import { DIALOG_NOT_LOADED, UNSENT_TOO_MANY } from '../core/texts';
-import { readItems, unreadReceivedIds, type ChatMessage } from './chat-message';
-import { keepShownMessages } from './kept-messages';
+import { readItems, type ChatMessage } from './chat-message';
+import { keepShownMessages, type SameAsShown } from './kept-messages';
+import { followChange, unreadPlaces, type RefreshOutcome } from './refresh-outcome';
 import { VoicePlayback } from './voice-playback';
 import {
   decodeDraft,
@@ -26,6 +27,8 @@ export const SCROLL_DELAY_MS = 400;
 const BLACKLIST_NOTICE_MS = 2000;
 const NOTICE_MS = 5000;
 const FAILURE_NOTICE_MS = 3000;
+/** Where a conversation answer keeps its messages. */
+const CHAT_ITEMS = ['chat', 'items'] as const;
 
 /** The recorder and players of the phone, and its platform name, which chooses the recording's file. */
 export interface VoiceDevices {
@@ -66,6 +69,10 @@ export class DialogPage implements PageModel, RecordingHost {
   private hasMember = false;
   /** The draft and waiting messages kept from before have been read; only then is anything kept. */
   private keptRead = false;
+  /** What the last refresh answer led to; frozen, so the reactive page hands out the answer itself. */
+  private lastRefresh: Readonly<RefreshOutcome> | undefined = undefined;
+  // Frozen, so the reactive page hands out the map itself and its values are the shown objects.
+  private readonly sameAsShown: SameAsShown = Object.freeze<SameAsShown>(new WeakMap());
 
   constructor(
     private readonly ctx: PageContext,
@@ -138,6 +145,7 @@ export class DialogPage implements PageModel, RecordingHost {
     this.playback.stop();
     this.recording.closed();
     this.stopKeyboard?.();
+    if (this.hasMember) this.ctx.api.forgetPolled(this.refreshSeries);
     for (const timer of this.scrollTimers) clearTimeout(timer);
     this.scrollTimers.clear();
   }
@@ -179,7 +187,7 @@ export class DialogPage implements PageModel, RecordingHost {
    * A waiting message the list now carries leaves the waiting ones; `first` settles before the rest.
    */
   private showMessages(items: readonly ChatMessage[], first?: UnsentMessage): void {
-    this.messages = keepShownMessages(this.messages, items);
+    this.messages = keepShownMessages(this.messages, items, this.sameAsShown);
     const present = first ? this.unsent.find((entry) => entry.key === first.key) : undefined;
     const ordered = present ? [present, ...this.unsent.filter((entry) => entry !== present)] : this.unsent;
     const left = stillUnsent(ordered, items, this.user.userId);
@@ -246,21 +254,53 @@ export class DialogPage implements PageModel, RecordingHost {
     this.retryLoad();
   }
 
+  /** The refreshes of this conversation are one series: each answer is compared with the last. */
+  private get refreshSeries(): string {
+    return `chat/${this.reciver_id}/refresh`;
+  }
+
   async getNewMessages(): Promise<void> {
     const counter = textOf(this.contactCurrentReadMessagesNumber) ?? '0';
-    const result = await this.ctx.api.get(`/user/chat/${this.reciver_id}/${counter}/refresh`);
+    const result = await this.ctx.api.poll(`/user/chat/${this.reciver_id}/${counter}/refresh`, {
+      key: this.refreshSeries,
+      listPath: CHAT_ITEMS,
+    });
     if (!result.ok) return;
     const answer = asRecord(result.data);
     if (!answer) return;
     if ('contactCurrentReadMessagesNumber' in answer)
       this.contactCurrentReadMessagesNumber = answer.contactCurrentReadMessagesNumber;
-    const items = readItems(answer.chat);
+    // While the list the last refresh left is on screen and nothing waits, the same answer again
+    // is that outcome, and a change measured against that answer is followed from it.
+    const last = this.lastRefresh;
+    const standing =
+      last?.shown === this.messages && last?.other === this.user.userId && this.unsent.length === 0
+        ? last
+        : undefined;
+    const change = result.change;
+    const followed =
+      standing?.answer === answer
+        ? standing
+        : standing && change?.base === standing.answer
+          ? followChange(standing, change.pieces)
+          : undefined;
+    const items = followed ? followed.items : readItems(answer.chat);
     if (!items) return;
-    this.showMessages(items);
+    if (followed) this.messages = followed.shown;
+    else this.showMessages(items);
     this.scrollToBottom();
-    if (!isOn(field(answer.chat, 'abilityReadingMessages'))) return;
-    const unread = unreadReceivedIds(items, this.user.userId);
-    if (unread.length > 0) this.setMessagesAsRead(unread);
+    const unreadAt = followed ? followed.unreadAt : unreadPlaces(items, this.user.userId);
+    const list = field(answer.chat, 'items');
+    this.lastRefresh = Object.freeze({
+      answer,
+      items,
+      wholeList: Array.isArray(list) && list.length === items.length,
+      shown: this.messages,
+      other: this.user.userId,
+      unreadAt,
+    });
+    if (!isOn(field(answer.chat, 'abilityReadingMessages')) || unreadAt.length === 0) return;
+    this.setMessagesAsRead(unreadAt.map((place) => items[place]?.id));
   }
 
   /** Returns whether the conversation refuses sending; the refusal shows its text. */

@@ -23,15 +23,23 @@ function sameData(a: unknown, b: unknown): boolean {
   return keys === 0;
 }
 
+/** What records of earlier answers were found to hold: the shown message with the same data. */
+export type SameAsShown = WeakMap<ChatMessage, ChatMessage>;
+
 /**
  * The list an answer carries, as the list to show. Every message that is the same as one already
  * shown is that shown object, and a list with nothing new is the shown list itself: the view then
  * has nothing to redraw, and the long-lived objects stay while the answer's copies die young.
  * The list is frozen, so it is shown as it is, never through a reactive stand-in.
+ *
+ * A repeated read hands back the records it kept from its last answer as the same objects, so
+ * `sameAsShown` remembers which shown message each record matched: the next time it is looked up
+ * rather than compared field by field again.
  */
 export function keepShownMessages(
   shown: readonly ChatMessage[] | undefined,
   received: readonly ChatMessage[],
+  sameAsShown?: SameAsShown,
 ): readonly ChatMessage[] {
   if (!shown) return Object.freeze([...received]);
   let byId: Map<string, ChatMessage[]> | undefined;
@@ -42,9 +50,16 @@ export function keepShownMessages(
   let unchanged = received.length === shown.length;
   const kept = received.map((message, index) => {
     const atIndex = shown[index];
-    if (atIndex !== undefined && sameData(atIndex, message)) return atIndex;
-    unchanged = false;
-    return shownWithId(textOf(message.id) ?? '').find((old) => sameData(old, message)) ?? message;
+    const known = sameAsShown?.get(message) ?? message;
+    if (known === atIndex) return atIndex;
+    let found: ChatMessage | undefined;
+    if (atIndex !== undefined && sameData(atIndex, known)) found = atIndex;
+    else {
+      unchanged = false;
+      found = shownWithId(textOf(known.id) ?? '').find((old) => old === known || sameData(old, known));
+    }
+    if (found && found !== message) sameAsShown?.set(message, found);
+    return found ?? known;
   });
   return unchanged ? shown : Object.freeze(kept);
 }

@@ -1,7 +1,17 @@
-import type { HttpClient, HttpResponse, UploadRequest } from '../core/ports';
+import type { HttpClient, HttpRequest, HttpResponse, UploadRequest } from '../core/ports';
 import { withoutContentType } from './http-headers';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/** How a request goes to fetch: its headers in their order, and no cookies. */
+export function sendInit(request: HttpRequest): RequestInit {
+  return {
+    method: request.method,
+    headers: request.headers.map(([name, value]): [string, string] => [name, value]),
+    body: request.body,
+    credentials: 'omit',
+  };
+}
 
 /** HTTP through the browser's fetch; any status is an answer, only a network failure rejects. */
 export function createFetchHttp(fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)) {
@@ -12,13 +22,7 @@ export function createFetchHttp(fetchFn: FetchFunction = (input, init) => global
 
   return {
     async send(request) {
-      const response = await fetchFn(request.url, {
-        method: request.method,
-        headers: request.headers.map(([name, value]): [string, string] => [name, value]),
-        body: request.body,
-        credentials: 'omit',
-      });
-      return answer(response);
+      return answer(await fetchFn(request.url, sendInit(request)));
     },
     async upload(request) {
       const response = await fetchFn(request.url, {

@@ -12,6 +12,8 @@ import { createWebStatusBar } from './status-bar.web';
 import { createWebPictures } from './pictures.web';
 import { startAppWorker } from './service-worker';
 import { createUnavailablePush } from './push.web';
+import { createInPagePolledReads } from '../core/polled-reads';
+import { createWorkerPolledReads } from './polled-reads.web';
 import { createPreferencesStore } from './store.capacitor';
 import { localPreferences } from './store.web';
 import { lazyPlayers, lazyRecorder } from './voice-devices';
@@ -22,10 +24,12 @@ import { sharedAdapters } from './shared';
 export function createWebPlatform(): Platform {
   const shared = sharedAdapters();
   const preferences = localPreferences(window.localStorage);
+  const http = createFetchHttp();
   return {
     ...shared,
     store: createPreferencesStore(async () => preferences),
-    http: createFetchHttp(),
+    http,
+    polledReads: createWorkerPolledReads({ fallback: createInPagePolledReads(http) }),
     secureStore: createWebSecureStore({
       vault: createIndexedDbKeyVault(),
       ciphers: createLocalCipherStorage(),

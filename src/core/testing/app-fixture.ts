@@ -1,7 +1,7 @@
 import { createAppModel, type AppModelOptions } from '../../app-model';
 import { readConfig } from '../config';
 import type { Track } from '../navigation';
-import type { Platform, StoredValue } from '../ports';
+import type { Platform, PolledReads, StoredValue } from '../ports';
 import { createFakePlatform } from './fakes';
 import { FakeServer } from './fake-server';
 
@@ -44,6 +44,8 @@ export interface TestAppOptions {
   track?: Track;
   /** Where page models come from, as the app model takes it. */
   pageModels?: AppModelOptions['pageModels'];
+  /** The road of repeated reads over the fake server; without one they go through it in the page. */
+  polledReads?: (server: FakeServer) => PolledReads | undefined;
 }
 
 /** The whole app model on fakes: a recording server, in-memory stores and devices. */
@@ -78,7 +80,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
         },
       },
     });
-  const platform: Platform = { ...fake, http: server };
+  const platform: Platform = { ...fake, http: server, polledReads: options.polledReads?.(server) };
   const config = readConfig({ VITE_SERVICE_HOST: TEST_HOST }, 'http://unused.test');
   const model = createAppModel(platform, fake.overlays, config, options.track ?? ((value) => value), {
     pageModels: options.pageModels,
