@@ -41,6 +41,11 @@ export const CONVERSATION_REFRESH_AIMS_MS = {
   'refresh-one-new.list': 25,
 } as const;
 
+/** The everyday length keeps the figures' old ids, so that `--compare` reads them against earlier runs. */
+function figurePrefix(messages: number): string {
+  return messages === LENGTHS[0] ? 'conversation' : `conversation-${messages}`;
+}
+
 const INBOX = frontPage('InboxPage');
 const DIALOG = frontPage('DialogPage');
 
@@ -99,6 +104,16 @@ interface RefreshSample {
   bubblesRemoved: number;
 }
 
+/** The ids a read-marks request names, as text. */
+function readMarks(body: string | null): string[] {
+  try {
+    const ids: unknown = (JSON.parse(body ?? '') as { unreadMessages?: unknown }).unreadMessages;
+    return Array.isArray(ids) ? ids.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Answers the conversation's refreshes itself, always with the whole list as the service would send
  * it: unchanged, or with one new message from the other member at its end.
@@ -113,6 +128,13 @@ class RefreshDriver {
   ) {}
 
   async install(): Promise<void> {
+    // As the service does, a message the page has marked read comes back read in the next answer;
+    // otherwise every refresh would mark the same messages again.
+    this.phone.page.on('request', (request) => {
+      if (!request.url().endsWith('/user/messenger/setMessagesAsRead')) return;
+      const read = new Set(readMarks(request.postData()));
+      this.items = this.items.map((item) => (read.has(String(item.id)) ? { ...item, isRead: 1 } : item));
+    });
     await this.phone.page.route(`**/api/v1/user/chat/${this.memberId}/*/refresh`, (route) => {
       const take = this.pending;
       this.pending = undefined;
@@ -243,7 +265,7 @@ async function measureConversation(ctx: BenchContext, messages: number): Promise
     const network = LOOPBACK.name;
     const note = `${messages.toLocaleString('en-US')} messages, 4x CPU`;
     const everyday = messages === LENGTHS[0];
-    const prefix = everyday ? 'conversation' : `conversation-${messages}`;
+    const prefix = figurePrefix(messages);
     const titled = (title: string) =>
       everyday ? title : `${messages.toLocaleString('en-US')} messages: ${title}`;
     const refreshFigures = (kind: string, title: string, samples: RefreshSample[]): Figure[] => [
@@ -316,6 +338,12 @@ async function measureConversation(ctx: BenchContext, messages: number): Promise
 
 export const conversationScenario: Scenario = {
   name: 'conversation',
+  aims: LENGTHS.flatMap((messages) =>
+    Object.entries(CONVERSATION_REFRESH_AIMS_MS).map(([figure, atMost]) => ({
+      figureId: `${figurePrefix(messages)}.${figure}`,
+      atMost,
+    })),
+  ),
   run: async (ctx) => {
     const figures: Figure[] = [];
     for (const messages of LENGTHS) {
