@@ -220,6 +220,7 @@ async function traceRefreshes(
   driver: RefreshDriver,
   messages: number,
 ): Promise<void> {
+  await driver.refresh(false);
   await traced(ctx, phone.page, `conversation-${messages}-refresh-unchanged`, () => driver.refresh(false));
   await traced(ctx, phone.page, `conversation-${messages}-refresh-one-new`, () => driver.refresh(true));
 }
@@ -252,8 +253,10 @@ async function measureConversation(ctx: BenchContext, messages: number): Promise
     const unchanged: RefreshSample[] = [];
     const added: RefreshSample[] = [];
     const idle: RefreshSample[] = [];
-    await driver.refresh(false);
     for (let run = 1; run <= ctx.runs; run += 1) {
+      // The page marks a new message read, so the next answer carries that change; the refresh
+      // after it is the quiet one.
+      await driver.refresh(false);
       unchanged.push(await driver.refresh(false));
       idle.push(await driver.idle());
       added.push(await driver.refresh(true));
