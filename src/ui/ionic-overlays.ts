@@ -15,6 +15,9 @@ export function createIonicOverlays(): Overlays {
   return {
     showLoading(message: string): LoadingHandle {
       const create = async () => {
+        // The overlay is asked for just before its request; the request goes out first, so that
+        // the overlay's code does not take the connection the answer waits for.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         const { loadingController } = await loadElements();
         return loadingController.create({ message, cssClass: 'velmora-loading' });
       };

@@ -5,6 +5,8 @@ import type { MenuBuild, QuietMoment } from './menu-build';
 /** Parts of the app fetched only once the first page is on screen, so that it never waits for them. */
 export interface LateParts {
   menus: boolean;
+  /** The footer may be drawn: at once for a visitor, after the first cards for a member. */
+  footer: boolean;
   /** How far the side menus are drawn, once they are fetched. */
   menuBuild: MenuBuild;
 }

@@ -10,6 +10,7 @@ import { createIonicOverlays, preloadOverlays } from './ionic-overlays';
 import { afterFirstPageSettles, afterNextFrame, loadFooter, type LateParts } from './late-parts';
 import { MenuBuild } from './menu-build';
 import { fetchView } from './page-views';
+import { firstCardsDrawn } from './first-cards';
 
 /**
  * Chooses the platform once, wires the model and returns the root component bound to it, once the
@@ -27,13 +28,21 @@ export async function startApp(): Promise<Component> {
     settings: shell.menus.settings.length,
     contacts: shell.menus.contacts.length,
   }));
-  const late = reactive<LateParts>({ menus: false, menuBuild }) as LateParts;
+  const late = reactive<LateParts>({ menus: false, footer: true, menuBuild }) as LateParts;
   // The shell opens the members list when a member id is stored, else the login page.
   const userId = await model.api.storage.get(StoreKey.userId).catch(() => undefined);
   const loggedIn = userId !== undefined && userId !== null && userId !== '';
   const firstView = model.preloadPage(loggedIn ? 'HomePage' : 'LoginPage');
-  // The footer after the members list's model, whose request the first cards wait for.
-  if (loggedIn) void firstView.then(loadFooter).catch(() => undefined);
+  // A member's footer comes after the first cards (or the first page's settling, should the list
+  // never answer): the list's request and photos must not queue behind its code and pictures.
+  if (loggedIn) {
+    late.footer = false;
+    const footerTime = Promise.race([firstCardsDrawn, firstView.then(afterFirstPageSettles)]);
+    void footerTime
+      .then(loadFooter)
+      .catch(() => undefined)
+      .then(() => (late.footer = true));
+  }
   return {
     name: 'VelmoraRoot',
     setup() {
@@ -49,6 +58,7 @@ export async function startApp(): Promise<Component> {
         if (lateBrought) return;
         lateBrought = true;
         late.menus = true;
+        late.footer = true;
         firstPageHasSettled();
         preloadOverlays();
         // Its downloads must not take the first page's bandwidth either.

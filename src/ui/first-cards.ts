@@ -1,0 +1,14 @@
+/**
+ * The first cards of a members list are on screen: what the list does not need to draw them (the
+ * footer, the order chooser's code) waits for this, so that the list's request and photos go first.
+ */
+let markDrawn: () => void = () => undefined;
+
+export const firstCardsDrawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/** Called by a list once the frame that shows its first answer has been drawn. */
+export function cardsDrawn(): void {
+  markDrawn();
+}
