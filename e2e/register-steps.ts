@@ -4,7 +4,7 @@ import { topPage } from './helpers';
 // The registration form's steps as a member fills them in: every box typed, every choice made.
 
 /** The phone number the steps type. */
-export const PHONE = '0521234567';
+const PHONE = '0521234567';
 const PASSWORD = 'Reg-pass-42';
 const BIRTH_YEAR = '1990';
 

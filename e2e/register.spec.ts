@@ -1,24 +1,12 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from './policy-guard';
 import { expectTopPage, fillIonInput, logInAs, openLoginScreen, screenshot, topPage } from './helpers';
-import { expectStep, fillStep, form, PHONE, submit } from './register-steps';
+import { smsCodes } from './activation-db';
+import { expectStep, fillStep, form, submit } from './register-steps';
 import { withStore } from './service-store';
 
 const ALL_FIELDS = 'יש למלא את כל השדות';
 // A seeded member no other journey uses.
 const EDITOR = 'dikla42';
-
-/** The newest text message in the local service's outbox for this phone, as written. */
-function newestSms(phone: string): string | undefined {
-  const dir = process.env.E2E_DATA_DIR && join(process.env.E2E_DATA_DIR, 'outbox');
-  if (!dir || !existsSync(dir)) return undefined;
-  const texts = readdirSync(dir)
-    .filter((name) => name.endsWith('.sms'))
-    .map((name) => readFileSync(join(dir, name), 'utf8'))
-    .filter((text) => text.includes(phone) || text.includes(phone.slice(1)));
-  return texts[texts.length - 1];
-}
 
 test.describe('registration and profile editing', () => {
   test('a visitor registers through the three steps, meets the error texts, and activates the account', async ({
@@ -58,9 +46,9 @@ test.describe('registration and profile editing', () => {
     // The new account is not activated: the next page past the photos leads to the activation.
     await page.getByRole('button', { name: 'Velmora' }).click();
     await expectTopPage(page, 'ActivationPage');
-    let sms: string | undefined;
-    await expect.poll(() => (sms = newestSms(PHONE))).toBeTruthy();
-    const code = /\b(\d{6})\b/.exec(sms ?? '')?.[1];
+    // The code sent to this account, not one an earlier registration with the same phone was sent.
+    await expect.poll(() => smsCodes(nick).length).toBeGreaterThan(0);
+    const code = smsCodes(nick).at(-1);
     expect(code).toMatch(/^\d{6}$/);
     await fillIonInput(page, 'activation-code', code ?? '');
     // An activated member without a paid membership is sent on to the membership page by the
