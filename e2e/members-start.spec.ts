@@ -31,6 +31,9 @@ function recordRequests(page: Page): string[] {
 test.describe("a member's start on the members list", () => {
   test('the list asks first; the footer and the chooser come after the first cards', async ({ page }) => {
     await logInAs(page, 'dana');
+    // The page of the login has fetched all it fetches late, so that none of it crosses the reload.
+    await expect(page.getByTestId('footer')).toBeVisible();
+    await expect(topPage(page).locator('ion-select[data-testid="sort-select"]')).toBeAttached();
     const asked = recordRequests(page);
     const first = searchRequest(page, (body) => body.page === 1 && body.filter === 'photo');
     await page.reload();
