@@ -1,3 +1,4 @@
+import { comparedValue } from './compare.ts';
 import type { Figure } from './figures.ts';
 
 /**
@@ -29,14 +30,8 @@ export interface AimSummary {
 
 /** The number an aim is held against: what the report prints first for the figure, in its unit. */
 export function aimedValue(figure: Figure): number {
-  switch (figure.kind) {
-    case 'samples':
-      return figure.summary.median;
-    case 'value':
-      return figure.value;
-    case 'sizes':
-      return figure.total.gzipBytes / 1000;
-  }
+  const value = comparedValue(figure);
+  return figure.kind === 'sizes' ? value / 1000 : value;
 }
 
 /** Every aim against this run's figures, in the order the aims were given. */
