@@ -7,7 +7,7 @@ import {
   type Request,
 } from '@playwright/test';
 import { basicAuthorization } from '../src/core/uri';
-import { DEMO_PASSWORD, expectTopPage, logInAs, screenshot, topPage } from './helpers';
+import { DEMO_PASSWORD, expectTopPage, logInAs, openInboxConversation, screenshot, topPage } from './helpers';
 import { clearBetween, memberIdOf } from './service-db';
 
 // The conversation's refresh runs in a worker in the browser: what leaves and what shows must be
@@ -30,12 +30,7 @@ async function danaInConversation(browser: Browser, withoutWorkers = false): Pro
   if (withoutWorkers) await context.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
   const page = await context.newPage();
   await logInAs(page, 'dana');
-  await page.getByTestId('footer').locator('[data-key="inbox"]').click();
-  await expectTopPage(page, 'InboxPage');
-  await topPage(page)
-    .locator(`.inbox-row[data-member="${memberIdOf(OTHER)}"]`)
-    .click();
-  await expectTopPage(page, 'DialogPage');
+  await openInboxConversation(page, memberIdOf(OTHER));
   return page;
 }
 

@@ -6,6 +6,7 @@ import {
   logIn,
   logInAs,
   openCardConversation,
+  openInboxConversation,
   openLoginScreen,
   screenshot,
   topPage,
@@ -41,16 +42,6 @@ async function sendAs(
     data: { message: text },
   });
   expect(response.status()).toBe(200);
-}
-
-async function openInboxConversation(page: Page, memberId: number, throughMenu = false): Promise<void> {
-  if (throughMenu) {
-    await page.getByTestId('menu-button').click();
-    await page.getByTestId('main-menu').locator('.menu-entry[data-key="inbox"]').click();
-  } else await page.getByTestId('footer').locator('[data-key="inbox"]').click();
-  await expectTopPage(page, 'InboxPage');
-  await topPage(page).locator(`.inbox-row[data-member="${memberId}"]`).click();
-  await expectTopPage(page, 'DialogPage');
 }
 
 async function write(page: Page, text: string): Promise<void> {

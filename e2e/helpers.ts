@@ -95,3 +95,18 @@ export function cardDrawnBelow(grid: Locator, heightPx: number): Promise<boolean
     );
   }, heightPx);
 }
+
+/** Opens the inbox from the footer (or the main menu) and the conversation with the member of `memberId`. */
+export async function openInboxConversation(
+  page: Page,
+  memberId: number,
+  throughMenu = false,
+): Promise<void> {
+  if (throughMenu) {
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('main-menu').locator('.menu-entry[data-key="inbox"]').click();
+  } else await page.getByTestId('footer').locator('[data-key="inbox"]').click();
+  await expectTopPage(page, 'InboxPage');
+  await topPage(page).locator(`.inbox-row[data-member="${memberId}"]`).click();
+  await expectTopPage(page, 'DialogPage');
+}

@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
 import { basicAuthorization } from '../src/core/uri';
 import {
   DEMO_PASSWORD,
   expectTopPage,
   fillIonInput,
   logInAs,
+  openInboxConversation,
   openLoginScreen,
   screenshot,
   topPage,
@@ -32,22 +33,13 @@ async function danaWithConversation(browser: Browser, request: APIRequestContext
   return { context, page };
 }
 
-async function openConversation(page: Page): Promise<void> {
-  await page.getByTestId('footer').locator('[data-key="inbox"]').click();
-  await expectTopPage(page, 'InboxPage');
-  await topPage(page)
-    .locator(`.inbox-row[data-member="${memberIdOf(OTHER)}"]`)
-    .click();
-  await expectTopPage(page, 'DialogPage');
-}
-
 test.describe('without a connection', () => {
   test('typed messages wait, outlive a restart, and reach the service once each, in order, on a tap', async ({
     browser,
     request,
   }) => {
     const { context, page } = await danaWithConversation(browser, request);
-    await openConversation(page);
+    await openInboxConversation(page, memberIdOf(OTHER));
     const dialog = topPage(page);
     await expect(dialog.getByTestId('bubble').filter({ hasText: 'היי דנה' })).toBeVisible();
     const notice = page.getByTestId('offline-notice');
@@ -79,7 +71,7 @@ test.describe('without a connection', () => {
     await page.unroute('**/api/v1/**');
     await expectTopPage(page, 'HomePage');
     expect(textsSent('dana', OTHER)).toEqual([]);
-    await openConversation(page);
+    await openInboxConversation(page, memberIdOf(OTHER));
     const again = topPage(page);
     await expect(again.getByTestId('dialog-input')).toHaveValue('טיוטה שלא נשלחה');
     await expect(again.getByTestId('unsent-bubble').getByTestId('unsent-text')).toHaveText(typed);
@@ -105,7 +97,7 @@ test.describe('without a connection', () => {
   }) => {
     const { context, page } = await danaWithConversation(browser, request);
     // Once opened, the conversation's code is in; the connection goes on the way back to it.
-    await openConversation(page);
+    await openInboxConversation(page, memberIdOf(OTHER));
     await page.getByTestId('back-button').click();
     await expectTopPage(page, 'InboxPage');
     const row = topPage(page).locator(`.inbox-row[data-member="${memberIdOf(OTHER)}"]`);
