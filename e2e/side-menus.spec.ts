@@ -122,3 +122,36 @@ test.describe('the side menus before they are built', () => {
     await screenshot(page, 'contacts-menu-before-quiet-moments');
   });
 });
+
+/** The entry (or head button) of the open menu that has the focus, or where the focus is instead. */
+const focusedEntry = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused?.closest('ion-menu.show-menu')) return `outside: ${focused?.tagName ?? 'none'}`;
+    return focused.closest('.menu-entry')?.textContent?.trim() ?? focused.tagName;
+  });
+
+test.describe('Tab in an open side menu', () => {
+  test('goes round its entries from the first keys pressed while it slides in', async ({ page }) => {
+    await holdQuietMoments(page);
+    await openLoginScreen(page);
+    const entries = ['כניסה', 'שכחתי סיסמה', 'צור קשר', 'הרשמה חינם'];
+    for (let presses = 0; presses < 20 && !(await menuButtonFocused(page)); presses += 1)
+      await page.keyboard.press('Shift+Tab');
+    const opened = nextOpen(page);
+    await page.keyboard.press('Enter');
+    // The menu is still coming in (its code loaded on this key) when the member goes on.
+    await expect(page.getByTestId('main-menu')).toHaveClass(/show-menu/);
+    const walked: string[] = [];
+    for (let presses = 0; presses < entries.length * 2 + 1; presses += 1) {
+      await page.keyboard.press('Tab');
+      walked.push(await focusedEntry(page));
+    }
+    await opened;
+    expect(walked).toEqual([...entries, ...entries, entries[0]]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedEntry(page)).toBe(entries.at(-1));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuButtonFocused(page)).toBe(true);
+  });
+});
