@@ -30,9 +30,8 @@ export function showLoadingOverlay(
   // `create` may look whether the overlay is still wanted before it makes one, and make none.
   const presented = create(() => !leaving)
     .then(async (loading) => {
-      if (!loading) return undefined;
-      if (leaving) {
-        loading.remove();
+      if (!loading || leaving) {
+        loading?.remove();
         return undefined;
       }
       element = loading;
