@@ -3,6 +3,7 @@ import { expectTopPage, logInAs, screenshot, searchRequest, topPage } from './he
 
 const CHOOSER_CODE = /\/assets\/SortSelect-[^/]*\.js$/;
 const FOOTER_CODE = /\/assets\/AppFooter-[^/]*\.js$/;
+const LIST_CODE = /\/assets\/member-list-[^/]*\.js$/;
 
 /** Holds every request for the order chooser's code until `release` is called. */
 function holdChooserCode(page: Page): { release: () => void; asked: Promise<void> } {
@@ -73,6 +74,13 @@ test.describe("a member's start on the members list", () => {
     const search = asked.indexOf('/api/v1/users/search/');
     expect(menu).toBeGreaterThanOrEqual(0);
     expect(search).toBeGreaterThan(menu);
+    // The list's views come in one file, not one for each view.
+    const listCode = asked.filter((path) => LIST_CODE.test(path));
+    expect(listCode, asked.join(' ')).toHaveLength(1);
+    expect(asked.indexOf(listCode[0]!)).toBeLessThan(search);
+    expect(
+      asked.filter((path) => /\/assets\/(MemberGrid|MemberCard|EndlessScroll|RetryLine)-/.test(path)),
+    ).toEqual([]);
     for (const late of [FOOTER_CODE, CHOOSER_CODE, /\/assets\/img\/icons\//]) {
       const at = asked.findIndex((path) => late.test(path));
       expect(at, `${String(late)} in ${asked.join(' ')}`).toBeGreaterThan(search);
