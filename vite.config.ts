@@ -19,6 +19,18 @@ const LAZY_ELEMENTS = new Set([
   'ion-badge',
   'ion-icon',
 ]);
+// The modules only the members lists (and the screens that share their cards) use.
+const MEMBER_LIST = new RegExp(
+  [
+    /src\/members\/(member-pages|member-summary|HomePage|MemberGrid|MemberCard|kept-view|card-actions|card-requests|SortChoiceButton)\./,
+    /src\/ui\/(EndlessScroll|RetryLine|row-height|scroll-viewport|card-icons|drawn-rows|row-window|first-photos)\./,
+    /src\/ui\/assets\/no-photo\.svg/,
+    /ionicon:(lockClosed|videocam)$/,
+    /@ionic\/core\/components\/ion-infinite-scroll\.js$/,
+  ]
+    .map((part) => part.source)
+    .join('|'),
+);
 const IONIC_COMPONENT = /node_modules\/@ionic\/core\/components\/(?:ion-[a-z-]+|p-[A-Za-z0-9_-]+|index)\.js$/;
 const serviceOrigin = process.env.VELMORA_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787';
 
@@ -46,6 +58,17 @@ export default defineConfig(({ mode }) => ({
     target: BUILD_TARGET,
     sourcemap: false,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the first page loads stays together in the first chunk, as without groups.
+            { name: 'first', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            // The members list's views and their helpers in one chunk rather than a dozen: over
+            // HTTP/1.1 each file of a logged-in member's start waits for one of six connections.
+            { name: 'member-list', test: MEMBER_LIST, priority: 2, includeDependenciesRecursively: false },
+          ],
+        },
+      },
       // Ionic's per-component modules only define their element when asked to, but the package does
       // not say so; without this every component would land in the first page's bundle.
       treeshake: {

@@ -109,6 +109,12 @@ async function tapAt(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * Within this long an overlay is made, its code fetched the first time (the first overlay waits
+ * 300 ms before it asks for the code).
+ */
+const OVERLAY_COMES_WITHIN_MS = 1500;
+
 /** The account check that follows every page entry; its answer also ends the page's wait. */
 const ACCOUNT_CHECK = /\/api\/v1\/user\/statistics\//;
 
@@ -124,8 +130,11 @@ async function answerWhileOverlayAppears(page: Page, path: RegExp): Promise<() =
   const came = page
     .waitForFunction(() => (window as unknown as { overlayCame?: boolean }).overlayCame)
     .catch(() => undefined);
+  // An overlay taken down before it was made (the entry's status check hides the overlay a page
+  // shows as it opens) never comes: the answer then goes once one would have come.
+  const neverMade = new Promise<void>((resolve) => setTimeout(resolve, OVERLAY_COMES_WITHIN_MS));
   const holdPage = async (route: Route) => {
-    await Promise.race([came, released]);
+    await Promise.race([came, released, neverMade]);
     await route.continue().catch(() => undefined);
   };
   const holdCheck = async (route: Route) => {

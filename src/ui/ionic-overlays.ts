@@ -3,7 +3,20 @@ import { showLoadingOverlay } from './loading-overlay';
 import { FOOTER_ID } from './footer-id';
 import { noticeText } from './notice-text';
 
-const loadElements = () => import('./ionic-overlay-elements');
+let elementsAsked = false;
+const loadElements = () => {
+  elementsAsked = true;
+  return import('./ionic-overlay-elements');
+};
+
+/**
+ * How long a wait lasts before the loading overlay's code is fetched for it, while nothing has
+ * fetched that code yet: an answer that comes sooner (the members list's, at a member's start) takes
+ * the overlay down before it could have appeared, and its photos then have the network to
+ * themselves instead of sharing it with 30 kB of overlay code. Once the code is in, or on its way,
+ * an overlay is made at once.
+ */
+export const FIRST_LOADING_CODE_WAIT_MS = 300;
 
 /** Fetches the overlay elements ahead of the first overlay, once the first page is up. */
 export function preloadOverlays(): void {
@@ -14,10 +27,11 @@ export function preloadOverlays(): void {
 export function createIonicOverlays(): Overlays {
   return {
     showLoading(message: string): LoadingHandle {
-      const create = async () => {
+      const create = async (stillWanted: () => boolean) => {
         // The overlay is asked for just before its request; the request goes out first, so that
         // the overlay's code does not take the connection the answer waits for.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await new Promise((resolve) => setTimeout(resolve, elementsAsked ? 0 : FIRST_LOADING_CODE_WAIT_MS));
+        if (!stillWanted()) return undefined;
         const { loadingController } = await loadElements();
         return loadingController.create({ message, cssClass: 'velmora-loading' });
       };

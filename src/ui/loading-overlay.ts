@@ -21,16 +21,17 @@ const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
  * dismissed before it was even created never appears.
  */
 export function showLoadingOverlay(
-  create: () => Promise<LoadingElement>,
+  create: (stillWanted: () => boolean) => Promise<LoadingElement | undefined>,
   reducedMotion: boolean,
 ): LoadingHandle {
   let leaving = false;
   let shown = false;
   let element: LoadingElement | undefined;
-  const presented = create()
+  // `create` may look whether the overlay is still wanted before it makes one, and make none.
+  const presented = create(() => !leaving)
     .then(async (loading) => {
-      if (leaving) {
-        loading.remove();
+      if (!loading || leaving) {
+        loading?.remove();
         return undefined;
       }
       element = loading;
