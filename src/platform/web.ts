@@ -13,7 +13,7 @@ import { createWebPictures } from './pictures.web';
 import { startAppWorker } from './service-worker';
 import { createUnavailablePush } from './push.web';
 import { createInPagePolledReads } from '../core/polled-reads';
-import { createWorkerPolledReads } from './polled-reads.web';
+import { lazyPolledReads } from './lazy-polled-reads';
 import { createPreferencesStore } from './store.capacitor';
 import { localPreferences } from './store.web';
 import { lazyPlayers, lazyRecorder } from './voice-devices';
@@ -25,11 +25,16 @@ export function createWebPlatform(): Platform {
   const shared = sharedAdapters();
   const preferences = localPreferences(window.localStorage);
   const http = createFetchHttp();
+  const inPageReads = createInPagePolledReads(http);
   return {
     ...shared,
     store: createPreferencesStore(async () => preferences),
     http,
-    polledReads: createWorkerPolledReads({ fallback: createInPagePolledReads(http) }),
+    polledReads: lazyPolledReads(
+      () =>
+        import('./polled-reads.web').then((road) => road.createWorkerPolledReads({ fallback: inPageReads })),
+      inPageReads,
+    ),
     secureStore: createWebSecureStore({
       vault: createIndexedDbKeyVault(),
       ciphers: createLocalCipherStorage(),
