@@ -195,7 +195,7 @@ class RefreshDriver {
   /** The main thread and the bubbles over the window that `begin` opens. */
   private async measureWindow(begin: () => Promise<void>): Promise<RefreshSample> {
     const { page, cdp } = this.phone;
-    await resetBubbleProbe(page);
+    await resetBubbleProbe(page, { timesPaint: false });
     const before: PageMetrics = await readPageMetrics(cdp);
     await begin();
     await page.waitForTimeout(BEFORE_SCROLL_MS);
