@@ -49,6 +49,9 @@ export function followChange(
   if (pieces.length === 1 && only && 'from' in only && only.from === 0 && only.count === items.length)
     return { items, shown, unreadAt: last.unreadAt };
   const other = textOf(last.other);
+  // The shown list is frozen, and the engine copies out of a frozen array element by element; a
+  // spread takes it at the speed of a plain one, and the stretches are sliced from that copy.
+  const open = [...shown];
   let nextItems: ChatMessage[] = [];
   let nextShown: ChatMessage[] = [];
   const unreadAt: number[] = [];
@@ -58,7 +61,7 @@ export function followChange(
       const end = piece.from + piece.count;
       if (piece.from < 0 || piece.count < 0 || end > items.length) return undefined;
       nextItems = nextItems.concat(items.slice(piece.from, end));
-      nextShown = nextShown.concat(shown.slice(piece.from, end));
+      nextShown = nextShown.concat(open.slice(piece.from, end));
       for (const place of last.unreadAt)
         if (place >= piece.from && place < end) unreadAt.push(offset + place - piece.from);
       continue;
