@@ -1,4 +1,5 @@
 import { isOff, isOn } from '../core/flags';
+import { listAt } from '../core/list-change';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
@@ -282,7 +283,7 @@ export class DialogPage implements PageModel, RecordingHost {
       standing?.answer === answer
         ? standing
         : standing && change?.base === standing.answer
-          ? followChange(standing, change.pieces)
+          ? followChange(standing, change.pieces, listAt(answer, CHAT_ITEMS))
           : undefined;
     // The same answer again leaves everything as the last one did: only the scroll and the marks follow.
     const outcome = standing && followed === standing ? standing : this.outcomeOf(answer, followed);
