@@ -13,7 +13,9 @@ export interface BubbleReadings {
 }
 
 interface ProbeState extends BubbleReadings {
-  reset(): void;
+  /** Whether the next first bubble has its paint timed (a frame callback and a task of the probe's own). */
+  timesPaint: boolean;
+  reset(timesPaint: boolean): void;
 }
 
 type ProbedWindow = Window & { __velmoraBubbles?: ProbeState };
@@ -25,7 +27,9 @@ function installProbe(): void {
     bubblesAdded: 0,
     bubblesRemoved: 0,
     addedAtMs: [],
-    reset() {
+    timesPaint: true,
+    reset(timesPaint) {
+      state.timesPaint = timesPaint;
       state.tappedAtMs = null;
       state.firstBubblePaintedAtMs = null;
       state.bubblesAdded = 0;
@@ -43,7 +47,7 @@ function installProbe(): void {
         if (!isBubble(node)) continue;
         state.bubblesAdded += 1;
         state.addedAtMs.push(performance.now());
-        if (state.bubblesAdded === 1) {
+        if (state.bubblesAdded === 1 && state.timesPaint) {
           // The frame that shows the bubble has been drawn once the task after its callbacks runs.
           requestAnimationFrame(() => setTimeout(() => (state.firstBubblePaintedAtMs = performance.now())));
         }
@@ -60,8 +64,12 @@ export async function installBubbleProbe(page: Page): Promise<void> {
   });
 }
 
-export async function resetBubbleProbe(page: Page): Promise<void> {
-  await page.evaluate(() => (window as ProbedWindow).__velmoraBubbles!.reset());
+/**
+ * Starts the readings again. `timesPaint: false` leaves the first bubble's paint untimed: where only
+ * the main thread's time is measured, the probe's own frame callback and task would count as the app's.
+ */
+export async function resetBubbleProbe(page: Page, { timesPaint = true } = {}): Promise<void> {
+  await page.evaluate((times) => (window as ProbedWindow).__velmoraBubbles!.reset(times), timesPaint);
 }
 
 export async function readBubbleProbe(page: Page): Promise<BubbleReadings> {

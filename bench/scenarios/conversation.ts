@@ -195,7 +195,7 @@ class RefreshDriver {
   /** The main thread and the bubbles over the window that `begin` opens. */
   private async measureWindow(begin: () => Promise<void>): Promise<RefreshSample> {
     const { page, cdp } = this.phone;
-    await resetBubbleProbe(page);
+    await resetBubbleProbe(page, { timesPaint: false });
     const before: PageMetrics = await readPageMetrics(cdp);
     await begin();
     await page.waitForTimeout(BEFORE_SCROLL_MS);
@@ -213,7 +213,7 @@ class RefreshDriver {
   }
 }
 
-/** One Chromium trace of each kind of refresh, for reading where the main thread's time goes. */
+/** One Chromium trace of each kind of refresh and of none, for reading where the main thread's time goes. */
 async function traceRefreshes(
   ctx: BenchContext,
   phone: PhonePage,
@@ -223,6 +223,9 @@ async function traceRefreshes(
   await driver.refresh(false);
   await traced(ctx, phone.page, `conversation-${messages}-refresh-unchanged`, () => driver.refresh(false));
   await traced(ctx, phone.page, `conversation-${messages}-refresh-one-new`, () => driver.refresh(true));
+  // The same window with no refresh, to tell the page's own tasks from those of a refresh.
+  await driver.refresh(false);
+  await traced(ctx, phone.page, `conversation-${messages}-idle`, () => driver.idle());
 }
 
 /** The figures of the conversation of `messages` messages; the everyday one keeps the plain ids. */

@@ -1,4 +1,5 @@
 import { isOff, isOn } from '../core/flags';
+import { listAt } from '../core/list-change';
 import type { PageModel } from '../core/navigation';
 import type { PageContext } from '../core/page-context';
 import { asRecord, field, sameId, textField, textOf, type UnknownRecord } from '../core/read';
@@ -282,14 +283,26 @@ export class DialogPage implements PageModel, RecordingHost {
       standing?.answer === answer
         ? standing
         : standing && change?.base === standing.answer
-          ? followChange(standing, change.pieces)
+          ? followChange(standing, change.pieces, listAt(answer, CHAT_ITEMS))
           : undefined;
+    // The same answer again leaves everything as the last one did: only the scroll and the marks follow.
+    const outcome = standing && followed === standing ? standing : this.outcomeOf(answer, followed);
+    if (!outcome) return;
+    this.scrollToBottom();
+    const { items, unreadAt } = outcome;
+    if (!isOn(field(answer.chat, 'abilityReadingMessages')) || unreadAt.length === 0) return;
+    this.setMessagesAsRead(unreadAt.map((place) => items[place]?.id));
+  }
+
+  /** Shows what a refresh answer carries and keeps what it led to; undefined when it carries no chat. */
+  private outcomeOf(
+    answer: UnknownRecord,
+    followed: Pick<RefreshOutcome, 'items' | 'shown' | 'unreadAt'> | undefined,
+  ): Readonly<RefreshOutcome> | undefined {
     const items = followed ? followed.items : readItems(answer.chat);
-    if (!items) return;
+    if (!items) return undefined;
     if (followed) this.messages = followed.shown;
     else this.showMessages(items);
-    this.scrollToBottom();
-    const unreadAt = followed ? followed.unreadAt : unreadPlaces(items, this.user.userId);
     const list = field(answer.chat, 'items');
     this.lastRefresh = Object.freeze({
       answer,
@@ -297,10 +310,9 @@ export class DialogPage implements PageModel, RecordingHost {
       wholeList: Array.isArray(list) && list.length === items.length,
       shown: this.messages,
       other: this.user.userId,
-      unreadAt,
+      unreadAt: followed ? followed.unreadAt : unreadPlaces(items, this.user.userId),
     });
-    if (!isOn(field(answer.chat, 'abilityReadingMessages')) || unreadAt.length === 0) return;
-    this.setMessagesAsRead(unreadAt.map((place) => items[place]?.id));
+    return this.lastRefresh;
   }
 
   /** Returns whether the conversation refuses sending; the refusal shows its text. */

@@ -139,6 +139,34 @@ describe.each(roads)('the refresh $name', (road) => {
     },
   );
 
+  it('after the same answer twice, the next answer with a new message still keeps the objects shown', async () => {
+    const three = msg(3, OTHER, { isRead: 0 });
+    const { dialog, refresh, marks } = await opened(
+      refreshed([first, own]),
+      refreshed([first, own]),
+      refreshed([first, own]),
+      refreshed([first, own, three]),
+      refreshed([first, own, three]),
+    );
+    await refresh();
+    await vi.advanceTimersByTimeAsync(SCROLL_DELAY_MS);
+    const shown = dialog.messages;
+    const scrolls = dialog.scrollToEndRequests;
+    await refresh();
+    await refresh();
+    expect(dialog.messages).toBe(shown);
+    await refresh();
+    expect(dialog.messages).toEqual([first, own, three]);
+    expect(dialog.messages?.slice(0, 2).every((message, i) => message === shown?.[i])).toBe(true);
+    const grown = dialog.messages;
+    await refresh();
+    expect(dialog.messages).toBe(grown);
+    // Every answer scrolled to the end once, and the new message was marked after both that carried it.
+    await vi.advanceTimersByTimeAsync(SCROLL_DELAY_MS);
+    expect(dialog.scrollToEndRequests).toBe(scrolls + 4);
+    expect(marks()).toEqual([{ unreadMessages: [3] }, { unreadMessages: [3] }]);
+  });
+
   it('the same answer after another answer replaced the list shows its own list again, as any answer does', async () => {
     const { dialog, refresh, server } = await opened(refreshed(opening), refreshed(opening));
     await refresh();

@@ -145,6 +145,43 @@ describe('bubbles', () => {
     expect(Object.isFrozen(second[0])).toBe(true);
   });
 
+  it('the very messages built last time are their bubbles again without being read', () => {
+    let reads = 0;
+    const counted = (id: number): ChatMessage => {
+      const message = msg({ id, from: 1 });
+      Object.defineProperty(message, 'text', {
+        enumerable: true,
+        get: () => {
+          reads += 1;
+          return `<i>${id}</i>`;
+        },
+      });
+      return message;
+    };
+    const list = [counted(1), counted(2), counted(3)];
+    const builder = new BubbleBuilder(reader);
+    const first = builder.build(list, OTHER);
+    const readsOnce = reads;
+    const again = builder.build([...list, msg({ id: 4 })], OTHER);
+    expect(reads).toBe(readsOnce);
+    expect(again.slice(0, 3)).toEqual(first);
+    expect(again.slice(0, 3).every((bubble, i) => bubble === first[i])).toBe(true);
+    // Seen from another member, the same objects are other bubbles: own and other change sides.
+    const turned = builder.build(list, 1);
+    expect(turned.map((bubble) => bubble.own)).toEqual([false, false, false]);
+    expect(reads).toBeGreaterThan(readsOnce);
+  });
+
+  it('one message object twice in a list gets two keys, also the next time', () => {
+    const twice = msg({ id: 7 });
+    const builder = new BubbleBuilder(reader);
+    const first = builder.build([twice, twice], OTHER);
+    const again = builder.build([twice, twice], OTHER);
+    expect(first.map((bubble) => bubble.key)).toEqual(['7#0', '7#1']);
+    expect(again).toEqual(first);
+    expect(again.every((bubble, i) => bubble === first[i])).toBe(true);
+  });
+
   it('messages sharing an id still get keys of their own', () => {
     const keys = new BubbleBuilder(reader)
       .build([msg({ id: 7 }), msg({ id: 7, text: 'b' })], OTHER)

@@ -28,37 +28,67 @@ function bubbleKey(message: ChatMessage, otherUserId: unknown, form: string): st
     .join(SEP);
 }
 
+/** A bubble built, with the keys its content was filed under. */
+interface Built {
+  bubble: Bubble;
+  formKey: string;
+  bubbleKey: string;
+  otherUserId: string;
+}
+
 /**
  * Turns each list the server sends into bubbles. The server replaces the list whole on every
  * answer; bubbles of messages that did not change are reused, so their HTML is neither sanitized
- * nor drawn again.
+ * nor drawn again. A message object is never changed in place (a change is a new object), so the
+ * very object built last time, in the same place among those of its id, is its bubble at once,
+ * without reading its fields again.
  */
 export class BubbleBuilder {
   private forms = new Map<string, MessageForm>();
   private bubbles = new Map<string, Bubble>();
+  private built = new Map<ChatMessage, Built>();
 
   constructor(private readonly html: ServerHtmlReader) {}
 
   build(messages: readonly ChatMessage[], otherUserId: unknown): readonly Bubble[] {
     const forms = new Map<string, MessageForm>();
     const bubbles = new Map<string, Bubble>();
+    const built = new Map<ChatMessage, Built>();
     const seen = new Map<string, number>();
+    const other = textOf(otherUserId) ?? '';
     const result = messages.map((message) => {
-      const fKey = formKey(message);
-      const form = forms.get(fKey) ?? this.forms.get(fKey) ?? messageForm(message, this.html);
-      forms.set(fKey, form);
       const id = textOf(message.id) ?? '';
       const occurrence = seen.get(id) ?? 0;
       seen.set(id, occurrence + 1);
       const key = `${id}#${occurrence}`;
-      const bKey = `${key}${SEP}${bubbleKey(message, otherUserId, fKey)}`;
-      const bubble = this.bubbles.get(bKey) ?? makeBubble(key, message, otherUserId, form);
-      bubbles.set(bKey, bubble);
-      return bubble;
+      const before = this.built.get(message);
+      const entry =
+        before && before.bubble.key === key && before.otherUserId === other
+          ? before
+          : this.entryOf(message, key, otherUserId, other, forms);
+      forms.set(entry.formKey, entry.bubble.form);
+      bubbles.set(entry.bubbleKey, entry.bubble);
+      built.set(message, entry);
+      return entry.bubble;
     });
     this.forms = forms;
     this.bubbles = bubbles;
+    this.built = built;
     return result;
+  }
+
+  private entryOf(
+    message: ChatMessage,
+    key: string,
+    otherUserId: unknown,
+    other: string,
+    forms: ReadonlyMap<string, MessageForm>,
+  ): Built {
+    const fKey = formKey(message);
+    const form = forms.get(fKey) ?? this.forms.get(fKey) ?? messageForm(message, this.html);
+    const bKey = `${key}${SEP}${bubbleKey(message, otherUserId, fKey)}`;
+    const bubble = this.bubbles.get(bKey) ?? makeBubble(key, message, otherUserId, form);
+    return { bubble, formKey: fKey, bubbleKey: bKey, otherUserId: other };
   }
 }
 

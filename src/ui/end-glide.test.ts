@@ -96,6 +96,8 @@ describe('gliding to the end of a scroller', () => {
     scroller.scrollHeight = 3_100;
     glider.glide(300);
     expect(startShift(animations[1]?.keyframes ?? [])).toBe('translateY(100px)');
+    // The ended glide is left as it is, not cancelled again.
+    expect(animations[0]?.state).toBe('finished');
   });
 
   it.each(['pointerdown', 'wheel', 'touchstart', 'keydown'])(

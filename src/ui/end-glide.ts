@@ -39,14 +39,15 @@ export function createEndGlider(
   const land = (): void => running?.finish();
   for (const type of MEMBER_INPUT) scroller.addEventListener(type, land, { passive: true });
 
-  /** How far the running glide still holds the content below its place. */
-  const heldBack = (): number => (running?.playState === 'running' ? surroundings.shiftOf(body) : 0);
-
   return {
     glide(durationMs) {
-      const shownTop = scroller.scrollTop - heldBack();
-      running?.cancel();
+      const previous = running;
       running = undefined;
+      // Only a running glide still holds the content below its place.
+      const shownTop =
+        scroller.scrollTop - (previous?.playState === 'running' ? surroundings.shiftOf(body) : 0);
+      // One that ended holds nothing: cancelling it would only touch the body's style once more.
+      if (previous && previous.playState !== 'finished') previous.cancel();
       scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight;
       const distance = scroller.scrollTop - shownTop;
       if (Math.abs(distance) < SHIFTS_LESS_THAN_PX || durationMs <= 0 || surroundings.reducedMotion()) return;
