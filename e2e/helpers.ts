@@ -56,6 +56,9 @@ export async function logInAs(page: Page, username: string, password = DEMO_PASS
 
 /** Finds the member's card further down the list if need be and opens the conversation from it. */
 export async function openCardConversation(page: Page, memberId: number): Promise<void> {
+  // The member looks for the card once the list shows: looked for before, it is not there yet, and
+  // scrolling on would carry the list past it.
+  await expect(topPage(page).locator('.member-card').first()).toBeVisible();
   const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
   for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
     await scrollToEnd(page);
