@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { listAt, listPieces, rebuiltList, recordTexts, withList, withoutList } from './list-change';
+import { listRecord } from './testing/list-records';
 
-const m = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  from: 5,
-  text: `הודעה ${id}`,
-  isRead: 0,
-  ...extra,
-});
+const m = listRecord;
 const one = m(1);
 const two = m(2);
 const three = m(3);

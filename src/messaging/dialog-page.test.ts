@@ -5,20 +5,9 @@ import type { FakeRoute, FakeServer } from '../core/testing/fake-server';
 import { readMark } from './chat-message';
 import { REFRESH_MS, SCROLL_DELAY_MS, type DialogPage } from './dialog-page';
 import { memberLine } from './member-line';
+import { chatMessage, OTHER } from './testing/chat-fixture';
 
-const OTHER = 5;
-const msg = (id: number, from: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  from,
-  to: from === OTHER ? 1 : OTHER,
-  text: `הודעה ${id}`,
-  isRead: 0,
-  date: '22/12/2026',
-  time: '10:00',
-  audio: '',
-  missingCall: '',
-  ...extra,
-});
+const msg = chatMessage;
 const conversation = (items: unknown[], extra: Record<string, unknown> = {}) => ({
   json: {
     user: { userId: OTHER, id: OTHER, nickName: 'נועה', gender: '2', mainImage: '' },

@@ -7,23 +7,14 @@ import { createWorkerPolledReads } from '../platform/polled-reads.web';
 import { fetchThrough, InThreadWorker } from '../core/testing/worker-road';
 import { readMark } from './chat-message';
 import { REFRESH_MS, SCROLL_DELAY_MS, type DialogPage } from './dialog-page';
+import { chatMessage, OTHER } from './testing/chat-fixture';
 
 // The refresh, answer after answer, over both roads a repeated read takes: in the page (native
 // HTTP, no workers) and through the worker, which sends only what changed.
-const OTHER = 5;
 const COUNTER = 40;
-const msg = (id: number, from: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  from,
-  to: from === OTHER ? 1 : OTHER,
-  text: `הודעה ${id}`,
-  isRead: 1,
-  date: '22/12/2026',
-  time: '10:00',
-  audio: '',
-  missingCall: '',
-  ...extra,
-});
+// Messages come read here unless a case says otherwise.
+const msg = (id: number, from: number, extra: Record<string, unknown> = {}) =>
+  chatMessage(id, from, { isRead: 1, ...extra });
 const opening = [msg(1, OTHER), msg(2, 1, { isRead: 0 })];
 const refreshed = (items: unknown[], ability = 1): FakeAnswer => ({
   json: { contactCurrentReadMessagesNumber: COUNTER, chat: { items, abilityReadingMessages: ability } },

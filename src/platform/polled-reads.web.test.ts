@@ -6,6 +6,7 @@ import { FakeServer, type FakeAnswer } from '../core/testing/fake-server';
 import { createFetchHttp, type FetchFunction } from './http.web';
 import { createWorkerPolledReads } from './polled-reads.web';
 import { fetchThrough, InThreadWorker } from '../core/testing/worker-road';
+import { listRecord } from '../core/testing/list-records';
 
 const BASE = 'https://service.test/api/v1';
 const PATH = '/user/chat/5/40/refresh';
@@ -20,13 +21,7 @@ const request: HttpRequest = {
   body: undefined,
 };
 const read = { key: 'chat/5/refresh', request, listPath: ['chat', 'items'] };
-const m = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  from: 5,
-  text: `הודעה ${id}`,
-  isRead: 0,
-  ...extra,
-});
+const m = listRecord;
 const chat = (items: unknown[]) => ({ json: { contactCurrentReadMessagesNumber: 40, chat: { items } } });
 
 type FetchIn = 'worker' | 'page';
