@@ -60,12 +60,22 @@ export async function openCardConversation(page: Page, memberId: number): Promis
   // scrolling on would carry the list past it.
   await expect(topPage(page).locator('.member-card').first()).toBeVisible();
   const card = topPage(page).locator(`.member-card[data-member="${memberId}"]`);
-  for (let attempt = 0; attempt < 10 && !(await card.isVisible()); attempt += 1) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
-  }
+  // A screen at a time, as a member looks: the list draws only the rows near the screen, so a jump
+  // to the end would pass a card in the middle without ever drawing it.
+  for (let step = 0; step < 60 && !(await card.isVisible()); step += 1) await scrollOneScreen(page);
   await card.locator('[data-action="message"]').click();
   await expectTopPage(page, 'DialogPage');
+}
+
+/** Scrolls the page in front one screen further down and waits for the rows drawn there. */
+async function scrollOneScreen(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollBy({ top: scroller.clientHeight * 0.8 });
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
 }
 
 /** Scrolls the page in front to the end of its list. */
